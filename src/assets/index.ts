@@ -16,6 +16,7 @@ import homeCustom from './home-custom.svg'
 import homeNew from './home-new.svg'
 import homeNews from './home-news.svg'
 import logo from './logo.svg'
+import moments from './moments.svg'
 import day1 from './sign-day-1.svg'
 import day2 from './sign-day-2.svg'
 import day3 from './sign-day-3.svg'
@@ -24,6 +25,8 @@ import day5 from './sign-day-5.svg'
 import day6 from './sign-day-6.svg'
 import day7 from './sign-day-7.svg'
 import specificDefault from './specific-default.svg'
+import videoPlaceholder from './video-placeholder.svg'
+import videoPoster from './video-poster.svg'
 import wechatLogin from './wechat-login.svg'
 import zoneAuction from './zone-auction.svg'
 import zoneTimed from './zone-timed.svg'
@@ -50,6 +53,9 @@ export const pictures = {
   wechatLogin,
   logo,
   empty,
+  videoPlaceholder,
+  videoPoster,
+  moments,
 } as const
 
 /** Sign-in pictures by consecutive-day count: index 0 is day 1, index 6 is day 7. */

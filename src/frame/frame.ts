@@ -1,0 +1,73 @@
+import type { Platform } from '../platform/ports'
+import { oneOffCheck, pollingCheck } from './reminders'
+import { createScreenContext, type FrameServices, type ScreenContext } from './screen'
+import { createServiceClient, fetchTransport, type Transport } from './serviceClient'
+import type { Settings } from './settings'
+import { storeOver, type LocalKey, type SessionKey } from './stores'
+import { createWindowManager, type WindowRecord } from './windows'
+
+export interface Frame extends FrameServices {
+  /** The context of an open window. */
+  screenOf(win: WindowRecord): ScreenContext
+  /** Opens the first window: the main home. */
+  start(): WindowRecord
+}
+
+export interface FrameOptions {
+  platform: Platform
+  settings: Settings
+  transport?: Transport
+  timeoutMs?: number
+}
+
+export function createFrame(options: FrameOptions): Frame {
+  const { platform, settings } = options
+  const contexts = new WeakMap<WindowRecord, ScreenContext>()
+
+  const windows = createWindowManager({
+    created(win) {
+      const screen = createScreenContext(services, win)
+      contexts.set(win, screen)
+      // The start of every screen of either set.
+      platform.device.setScreenStyle()
+      void pollingCheck(screen)
+    },
+    // No rule of the screen handled it: the platform's own back for an app's first window.
+    firstWindowBack: () => platform.device.quit(),
+  })
+
+  const services: FrameServices = {
+    platform,
+    settings,
+    client: createServiceClient({
+      baseAddress: settings.service_base_address,
+      transport: options.transport ?? fetchTransport,
+      timeoutMs: options.timeoutMs,
+    }),
+    local: storeOver<LocalKey>(platform.local),
+    session: storeOver<SessionKey>(platform.session),
+    windows,
+  }
+
+  function screenOf(win: WindowRecord): ScreenContext {
+    const screen = contexts.get(win)
+    if (!screen) throw new Error(`no context for window ${win.id}`)
+    return screen
+  }
+
+  platform.device.onBack(() => windows.go_back())
+  // A notification tap always opens a new auction zone window, in the set of the top window.
+  platform.notifications.onTap(() => {
+    windows.open_screen('areaSale', undefined, 'new', windows.top()?.set ?? 'main')
+  })
+
+  return {
+    ...services,
+    screenOf,
+    start() {
+      const first = windows.open_screen('index', undefined, 'new', 'main')
+      platform.device.onSplashClosed(() => void oneOffCheck(screenOf(first)))
+      return first
+    },
+  }
+}

@@ -1,0 +1,113 @@
+import { requestOf, type Request } from './encoding'
+import type { CallName } from './endpoints'
+import type { Fields, Outcome, ServiceReply } from './reply'
+
+/** What the network gives back for one request. */
+export interface TransportReply {
+  status: number
+  text: string
+}
+
+/** Sends one request; rejects on no connection. Injected so tests script the service. */
+export type Transport = (request: Request, signal: AbortSignal) => Promise<TransportReply>
+
+export interface ServiceClientOptions {
+  baseAddress: string
+  transport: Transport
+  /** A call still in flight after this long counts as a transport failure. */
+  timeoutMs?: number
+  log?: (line: string) => void
+}
+
+export interface ServiceClient {
+  call(name: CallName, fields?: Fields): Promise<Outcome>
+  fetch_text(address: string): Promise<{ kind: 'text'; status: number; text: string } | { kind: 'failure'; description: string }>
+  readonly baseAddress: string
+}
+
+export const defaultTimeoutMs = 20_000
+
+export const fetchTransport: Transport = async (request, signal) => {
+  const response = await fetch(request.address, {
+    method: request.method,
+    body: request.method === 'POST' ? request.body : undefined,
+    headers:
+      request.method === 'POST'
+        ? { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' }
+        : undefined,
+    signal,
+    credentials: 'omit',
+  })
+  return { status: response.status, text: await response.text() }
+}
+
+export function createServiceClient(options: ServiceClientOptions): ServiceClient {
+  const { baseAddress, transport } = options
+  const timeoutMs = options.timeoutMs ?? defaultTimeoutMs
+  const log = options.log ?? ((line) => console.warn(line))
+
+  /** One request with the time-out; failures carry a description without any field value. */
+  async function send(
+    request: Request,
+  ): Promise<TransportReply | { failure: string; detail: string }> {
+    const controller = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, timeoutMs)
+    try {
+      return await transport(request, controller.signal)
+    } catch (error) {
+      return timedOut
+        ? { failure: '网络连接超时', detail: `no reply within ${timeoutMs} ms` }
+        : { failure: '网络连接错误', detail: error instanceof Error ? error.name : 'no connection' }
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  return {
+    baseAddress,
+
+    async call(name, fields = {}) {
+      const sent = await send(requestOf(baseAddress, name, fields))
+      if ('failure' in sent) {
+        log(`[service] ${name}: ${sent.detail}`)
+        return { kind: 'failure', description: sent.failure }
+      }
+      if (sent.status < 200 || sent.status > 299) {
+        log(`[service] ${name}: HTTP ${sent.status}`)
+        return { kind: 'failure', description: `网络连接错误（HTTP ${sent.status}）` }
+      }
+      const reply = parseReply(sent.text)
+      if (!reply) {
+        log(`[service] ${name}: the reply was not a JSON envelope`)
+        return { kind: 'unreadable' }
+      }
+      return { kind: 'reply', reply }
+    },
+
+    async fetch_text(address) {
+      const sent = await send({ address, method: 'GET' })
+      if ('failure' in sent) {
+        // The address carries an order number: name only the route.
+        log(`[service] order string: ${sent.detail}`)
+        return { kind: 'failure', description: sent.failure }
+      }
+      return { kind: 'text', status: sent.status, text: sent.text }
+    },
+  }
+}
+
+/** The body as an envelope: a JSON object, whatever content type was declared. */
+export function parseReply(body: string): ServiceReply | undefined {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(body)
+  } catch {
+    return undefined
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined
+  return parsed as ServiceReply
+}

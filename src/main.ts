@@ -1,0 +1,39 @@
+import { createApp } from 'vue'
+import AppShell from './AppShell.vue'
+import { createFrame } from './frame/frame'
+import { readSettings } from './frame/settings'
+import { webPlatform } from './platform/web'
+import './styles/app.css'
+
+function showBootError(problem: string) {
+  const root = document.getElementById('app')!
+  const box = document.createElement('div')
+  box.className = 'boot-error'
+  box.setAttribute('role', 'alert')
+  const title = document.createElement('h1')
+  title.textContent = '无法启动 Taviro'
+  const line = document.createElement('p')
+  line.textContent = problem
+  const hint = document.createElement('p')
+  hint.textContent = '请检查与 index.html 同目录的 settings.json。'
+  box.append(title, line, hint)
+  root.replaceChildren(box)
+}
+
+async function boot() {
+  let body: string
+  try {
+    const response = await fetch('./settings.json', { cache: 'no-store' })
+    if (!response.ok) return showBootError(`读取 settings.json 失败（HTTP ${response.status}）`)
+    body = await response.text()
+  } catch {
+    return showBootError('读取 settings.json 失败（网络连接错误）')
+  }
+  const read = readSettings(body)
+  if (!read.ok) return showBootError(read.problem)
+  const frame = createFrame({ platform: webPlatform(), settings: read.settings })
+  createApp(AppShell, { frame }).mount('#app')
+  frame.start()
+}
+
+void boot()

@@ -1,0 +1,18 @@
+import type { Component } from 'vue'
+import type { PageSet, WindowId } from './frame/windowIds'
+
+type Loader = () => Promise<{ default: Component }>
+
+/**
+ * The catalogue: window id -> the screen of each page set, each its own lazily loaded chunk.
+ * A reduced screen left out is the same screen as the main one (it reads `screen.reduced`).
+ */
+export const screens: Partial<Record<WindowId, { main: Loader; reduced?: Loader }>> = {}
+
+const pending: Loader = () => import('./PendingScreen.vue')
+
+export function screenLoader(id: WindowId, set: PageSet): Loader {
+  const entry = screens[id]
+  if (!entry) return pending
+  return (set === 'reduced' && entry.reduced) || entry.main
+}
