@@ -14,7 +14,11 @@ const index = {
   Banner: { banner_list: 'browse' },
   Category: { category_two: 'browse' },
   Checkcode: { check_code: 'browse' },
-  Collection: { collection_add: 'auction GET', collection_flag: 'auction', collection_list: 'member GET' },
+  Collection: {
+    collection_add: 'auction GET',
+    collection_flag: 'auction',
+    collection_list: 'member GET',
+  },
   Goods: {
     goods_new: 'browse',
     goods_recommend: 'browse',

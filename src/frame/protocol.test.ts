@@ -9,16 +9,40 @@ const base = 'https://shop.example/index.php?s=/OrvaneApi/'
 
 describe('requests', () => {
   it.each([
-    ['POST fields in the body', 'Users/user_login', { user_mobile: '138', user_pass: 'a b&c' },
-      { address: `${base}Users/user_login`, method: 'POST', body: 'user_mobile=138&user_pass=a+b%26c' }],
-    ['an empty value is still sent', 'Users/user_reg', { user_code: '', user_mobile: '1' },
-      { address: `${base}Users/user_reg`, method: 'POST', body: 'user_code=&user_mobile=1' }],
-    ['a call without fields posts an empty body', 'Goods/goods_new', {},
-      { address: `${base}Goods/goods_new`, method: 'POST', body: '' }],
-    ['GET fields follow after &, never a second ?', 'Collection/collection_add', { goods_id: 7, token: 'T' },
-      { address: `${base}Collection/collection_add&goods_id=7&token=T`, method: 'GET' }],
-    ['a GET without fields is the bare address', 'Goods/goods_zs_list', {},
-      { address: `${base}Goods/goods_zs_list`, method: 'GET' }],
+    [
+      'POST fields in the body',
+      'Users/user_login',
+      { user_mobile: '138', user_pass: 'a b&c' },
+      {
+        address: `${base}Users/user_login`,
+        method: 'POST',
+        body: 'user_mobile=138&user_pass=a+b%26c',
+      },
+    ],
+    [
+      'an empty value is still sent',
+      'Users/user_reg',
+      { user_code: '', user_mobile: '1' },
+      { address: `${base}Users/user_reg`, method: 'POST', body: 'user_code=&user_mobile=1' },
+    ],
+    [
+      'a call without fields posts an empty body',
+      'Goods/goods_new',
+      {},
+      { address: `${base}Goods/goods_new`, method: 'POST', body: '' },
+    ],
+    [
+      'GET fields follow after &, never a second ?',
+      'Collection/collection_add',
+      { goods_id: 7, token: 'T' },
+      { address: `${base}Collection/collection_add&goods_id=7&token=T`, method: 'GET' },
+    ],
+    [
+      'a GET without fields is the bare address',
+      'Goods/goods_zs_list',
+      {},
+      { address: `${base}Goods/goods_zs_list`, method: 'GET' },
+    ],
   ] as const)('%s', (_, name, fields, expected) => {
     const request = requestOf(base, name, fields)
     expect(request).toEqual(expected)
@@ -90,22 +114,51 @@ describe('reading replies', () => {
   })
 
   it('shows only texts and finite numbers as text', () => {
-    expect([text('¥1'), text(12.5), text(NaN), text({}), text(null)]).toEqual(['¥1', '12.5', '', '', ''])
+    expect([text('¥1'), text(12.5), text(NaN), text({}), text(null)]).toEqual([
+      '¥1',
+      '12.5',
+      '',
+      '',
+      '',
+    ])
   })
 })
 
 describe('the service client', () => {
   function clientWith(transport: Transport, log = vi.fn()) {
-    return { client: createServiceClient({ baseAddress: base, transport, timeoutMs: 5000, log }), log }
+    return {
+      client: createServiceClient({ baseAddress: base, transport, timeoutMs: 5000, log }),
+      log,
+    }
   }
-  const answering = (status: number, text: string): Transport => async () => ({ status, text })
+  const answering =
+    (status: number, text: string): Transport =>
+    async () => ({ status, text })
 
   it.each([
-    ['a JSON envelope is a reply', answering(200, '{"code":"200","list":[1]}'), { kind: 'reply', reply: { code: '200', list: [1] } }],
-    ['a body that is not JSON is unreadable', answering(200, '<html>oops</html>'), { kind: 'unreadable' }],
+    [
+      'a JSON envelope is a reply',
+      answering(200, '{"code":"200","list":[1]}'),
+      { kind: 'reply', reply: { code: '200', list: [1] } },
+    ],
+    [
+      'a body that is not JSON is unreadable',
+      answering(200, '<html>oops</html>'),
+      { kind: 'unreadable' },
+    ],
     ['a JSON array is no envelope', answering(200, '[1,2]'), { kind: 'unreadable' }],
-    ['an HTTP error is a failure', answering(502, '{"code":200}'), { kind: 'failure', description: '网络连接错误（HTTP 502）' }],
-    ['no connection is a failure', async () => { throw new TypeError('Failed to fetch') }, { kind: 'failure', description: '网络连接错误' }],
+    [
+      'an HTTP error is a failure',
+      answering(502, '{"code":200}'),
+      { kind: 'failure', description: '网络连接错误（HTTP 502）' },
+    ],
+    [
+      'no connection is a failure',
+      async () => {
+        throw new TypeError('Failed to fetch')
+      },
+      { kind: 'failure', description: '网络连接错误' },
+    ],
   ] as const)('%s', async (_, transport, outcome) => {
     const { client } = clientWith(transport as Transport)
     expect(await client.call('Users/detail', { token: 'T' })).toEqual(outcome)
@@ -115,7 +168,9 @@ describe('the service client', () => {
     vi.useFakeTimers()
     try {
       const hung: Transport = (_, signal) =>
-        new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))))
+        new Promise((_, reject) =>
+          signal.addEventListener('abort', () => reject(new Error('aborted'))),
+        )
       const { client } = clientWith(hung)
       const pending = client.call('Goods/goods_new')
       await vi.advanceTimersByTimeAsync(5000)
@@ -130,7 +185,9 @@ describe('the service client', () => {
     for (const transport of [
       answering(500, 'x'),
       answering(200, 'not json'),
-      async () => { throw new TypeError(`fetch failed for ${secret}`) },
+      async () => {
+        throw new TypeError(`fetch failed for ${secret}`)
+      },
     ] as Transport[]) {
       const { client, log } = clientWith(transport)
       await client.call('Users/user_login', { token: secret, user_pass: 'hunter22' })
@@ -144,6 +201,10 @@ describe('the service client', () => {
 
   it('fetches an order string as plain text with its status', async () => {
     const { client } = clientWith(answering(200, 'sandbox-pay:alipay:88'))
-    expect(await client.fetch_text(`${base}x`)).toEqual({ kind: 'text', status: 200, text: 'sandbox-pay:alipay:88' })
+    expect(await client.fetch_text(`${base}x`)).toEqual({
+      kind: 'text',
+      status: 200,
+      text: 'sandbox-pay:alipay:88',
+    })
   })
 })

@@ -43,10 +43,7 @@ export interface ScreenContext {
   /** One service call; the outcome is dropped (never delivered) once the window has closed. */
   call(name: CallName, fields?: Fields, options?: CallOptions): Promise<Outcome>
   /** The body of a payment order-string address; dropped once the window has closed. */
-  fetchOrderString(
-    call: OrderStringCall,
-    number: string,
-  ): ReturnType<ServiceClient['fetch_text']>
+  fetchOrderString(call: OrderStringCall, number: string): ReturnType<ServiceClient['fetch_text']>
 
   /** An operation that other windows may run by name. */
   defineOp(name: string, operation: Operation): void
@@ -74,7 +71,11 @@ export interface ScreenContext {
   requireToken(): string | undefined
 
   find(id: WindowId): WindowRecord | undefined
-  runIn(target: WindowId | WindowRecord | undefined, operation: string, ...args: (string | number)[]): void
+  runIn(
+    target: WindowId | WindowRecord | undefined,
+    operation: string,
+    ...args: (string | number)[]
+  ): void
   runInEvery(operation: string, ...args: (string | number)[]): void
 
   toast(text: string): void

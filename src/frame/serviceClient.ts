@@ -21,7 +21,11 @@ export interface ServiceClientOptions {
 
 export interface ServiceClient {
   call(name: CallName, fields?: Fields): Promise<Outcome>
-  fetch_text(address: string): Promise<{ kind: 'text'; status: number; text: string } | { kind: 'failure'; description: string }>
+  fetch_text(
+    address: string,
+  ): Promise<
+    { kind: 'text'; status: number; text: string } | { kind: 'failure'; description: string }
+  >
   readonly baseAddress: string
 }
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { isMerchant, mayBindMerchantCode, memberLevel, merchantCodeLine, readMember } from './member'
+import {
+  isMerchant,
+  mayBindMerchantCode,
+  memberLevel,
+  merchantCodeLine,
+  readMember,
+} from './member'
 import { readSettings } from './settings'
 import { storeOver, type LocalKey } from './stores'
 import { webStorage } from '../platform/web/storage'
@@ -29,8 +35,18 @@ describe('member levels', () => {
   })
 
   it('reads a record defensively: numbers as text, wrong types as empty', () => {
-    const member = readMember({ user_name: 'Lin', user_integral: 120, user_member: null, is_sign: [1] })
-    expect(member).toMatchObject({ user_name: 'Lin', user_integral: '120', user_member: '', is_sign: '' })
+    const member = readMember({
+      user_name: 'Lin',
+      user_integral: 120,
+      user_member: null,
+      is_sign: [1],
+    })
+    expect(member).toMatchObject({
+      user_name: 'Lin',
+      user_integral: '120',
+      user_member: '',
+      is_sign: '',
+    })
     expect(readMember([{ user_name: 'x' }])).toBeUndefined()
     expect(readMember(undefined)).toBeUndefined()
   })
@@ -50,9 +66,15 @@ describe('stores', () => {
 
   it('reads a key it cannot read as absent and survives a refused write', () => {
     const broken = storeOver<LocalKey>({
-      get: () => { throw new Error('SecurityError') },
-      set: () => { throw new Error('QuotaExceededError') },
-      remove: () => { throw new Error('SecurityError') },
+      get: () => {
+        throw new Error('SecurityError')
+      },
+      set: () => {
+        throw new Error('QuotaExceededError')
+      },
+      remove: () => {
+        throw new Error('SecurityError')
+      },
     })
     expect(broken.get('token')).toBeUndefined()
     expect(() => broken.set('token', 'x')).not.toThrow()
@@ -72,10 +94,26 @@ describe('settings', () => {
   it.each([
     ['malformed JSON', '{', 'settings.json 不是有效的 JSON'],
     ['not an object', '[]', 'settings.json 应当是一个对象'],
-    ['a missing setting', JSON.stringify({ ...good, merchant_phone: undefined }), '设置 merchant_phone 缺失'],
-    ['a setting of the wrong type', JSON.stringify({ ...good, share_link: 3 }), '设置 share_link 应为文本'],
-    ['a base without the route', JSON.stringify({ ...good, service_base_address: 'https://x/' }), 'service_base_address'],
-    ['a short app key', JSON.stringify({ ...good, customer_service_app_key: 'abc' }), 'customer_service_app_key'],
+    [
+      'a missing setting',
+      JSON.stringify({ ...good, merchant_phone: undefined }),
+      '设置 merchant_phone 缺失',
+    ],
+    [
+      'a setting of the wrong type',
+      JSON.stringify({ ...good, share_link: 3 }),
+      '设置 share_link 应为文本',
+    ],
+    [
+      'a base without the route',
+      JSON.stringify({ ...good, service_base_address: 'https://x/' }),
+      'service_base_address',
+    ],
+    [
+      'a short app key',
+      JSON.stringify({ ...good, customer_service_app_key: 'abc' }),
+      'customer_service_app_key',
+    ],
   ])('names the setting at fault for %s', (_, body, problem) => {
     const read = readSettings(body)
     expect(read.ok).toBe(false)

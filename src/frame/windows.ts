@@ -36,7 +36,11 @@ export interface WindowManager {
   find_window(id: WindowId): WindowRecord | undefined
   all_windows(): WindowRecord[]
   close_window(win: WindowRecord): void
-  run_in_window(win: WindowRecord | undefined, operation: string, ...args: (string | number)[]): void
+  run_in_window(
+    win: WindowRecord | undefined,
+    operation: string,
+    ...args: (string | number)[]
+  ): void
   /** Asks every open window to run an operation. */
   run_in_every_window(operation: string, ...args: (string | number)[]): void
   go_back(win?: WindowRecord): void

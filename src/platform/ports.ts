@@ -50,7 +50,9 @@ export interface LoginService {
 }
 
 export interface OAuth {
-  services(): Promise<{ ok: true; services: LoginService[] } | { ok: false; failure: PlatformFailure }>
+  services(): Promise<
+    { ok: true; services: LoginService[] } | { ok: false; failure: PlatformFailure }
+  >
 }
 
 export type ShareScene = 'session' | 'timeline'
@@ -64,11 +66,17 @@ export interface WebMessage {
 
 export interface Share {
   /** Sends a link message to a WeChat friend (session) or to Moments (timeline). */
-  sendWeb(scene: ShareScene, message: WebMessage): Promise<{ ok: true } | { ok: false; failure: PlatformFailure }>
+  sendWeb(
+    scene: ShareScene,
+    message: WebMessage,
+  ): Promise<{ ok: true } | { ok: false; failure: PlatformFailure }>
   /** Downloads a picture into a local file; resolves with the local path, or undefined. */
   download(address: string): Promise<string | undefined>
   /** Opens the Moments composer with several local pictures and a text. */
-  composeMoments(text: string, localPictures: string[]): Promise<{ ok: true } | { ok: false; failure: PlatformFailure }>
+  composeMoments(
+    text: string,
+    localPictures: string[],
+  ): Promise<{ ok: true } | { ok: false; failure: PlatformFailure }>
 }
 
 export type ChannelId = 'alipay' | 'wxpay'
@@ -82,7 +90,10 @@ export interface Payment {
   /** The phone's channels: Alipay first, WeChat Pay second. */
   channels(): Promise<PaymentChannel[]>
   /** Hands the order text to a channel unchanged; resolves whether it was paid. */
-  pay(channel: ChannelId, orderText: string): Promise<{ paid: true } | { paid: false; failure: PlatformFailure }>
+  pay(
+    channel: ChannelId,
+    orderText: string,
+  ): Promise<{ paid: true } | { paid: false; failure: PlatformFailure }>
 }
 
 export interface PickedPicture {

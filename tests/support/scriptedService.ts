@@ -9,9 +9,7 @@ export type Scripted =
   | { raw: string; status?: number }
   | { fail: true }
   | { hang: true }
-  | ((
-      fields: Record<string, string>,
-    ) => Answer | Promise<Answer>)
+  | ((fields: Record<string, string>) => Answer | Promise<Answer>)
 
 type Answer = Record<string, unknown> | { raw: string; status?: number } | { fail: true }
 
@@ -49,9 +47,17 @@ export function scriptedService(script: Record<string, Scripted | Scripted[]> = 
     const name = nameOf(request.address)
     const query = request.address.slice(testBase.length + name.length)
     const fields = Object.fromEntries(
-      new URLSearchParams(request.method === 'GET' ? query.replace(/^&/, '') : request.body ?? ''),
+      new URLSearchParams(
+        request.method === 'GET' ? query.replace(/^&/, '') : (request.body ?? ''),
+      ),
     )
-    sent.push({ name, method: request.method, address: request.address, fields, body: request.body })
+    sent.push({
+      name,
+      method: request.method,
+      address: request.address,
+      fields,
+      body: request.body,
+    })
     const scripted = answerFor(name)
     const answer = typeof scripted === 'function' ? await scripted(fields) : scripted
     if ('fail' in answer) throw new TypeError('Failed to fetch')

@@ -1,6 +1,5 @@
 import {
   allowMultipleToast,
-
   showConfirmDialog,
   showDialog,
   showLoadingToast,
@@ -54,4 +53,3 @@ export function webDialogs(): Dialogs {
     },
   }
 }
-

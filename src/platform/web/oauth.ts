@@ -28,9 +28,7 @@ export function webOAuth(): OAuth {
       return true
     },
     async userInfo() {
-      return openid
-        ? { ok: true, openid }
-        : { ok: false, failure: { message: '未授权', code: -1 } }
+      return openid ? { ok: true, openid } : { ok: false, failure: { message: '未授权', code: -1 } }
     },
   }
   return { services: async () => ({ ok: true, services: [weixin] }) }

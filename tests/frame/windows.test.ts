@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { useScreen, type ScreenContext } from '../../src/frame/screen'
+import { screens } from '../../src/screens'
+import type { WindowId } from '../../src/frame/windowIds'
+import { mountApp } from '../support/mountApp'
+import { held, scriptedService } from '../support/scriptedService'
+
+/** A bare screen that hands its context to the test. */
+const seen = new Map<string, ScreenContext>()
+const probe = defineComponent({
+  setup() {
+    const screen = useScreen()
+    seen.set(`${screen.window.id}#${screen.window.key}`, screen)
+    return () => h('div', `${screen.window.id}:${screen.arg ?? ''}`)
+  },
+})
+const probeIds: WindowId[] = [
+  'classA',
+  'homeBook',
+  'orderInfo',
+  'login',
+  'setting',
+  'myOrder',
+  'areaSale',
+]
+const contextOf = (win: { id: string; key: number }) => seen.get(`${win.id}#${win.key}`)!
+
+beforeEach(() => {
+  seen.clear()
+  for (const id of probeIds) screens[id] = { main: async () => ({ default: probe }) }
+})
+afterEach(() => {
+  for (const id of probeIds) delete screens[id]
+  vi.useRealTimers()
+})
+
+describe('opening windows', () => {
+  it('shows an open window unchanged on open-or-show and creates another on open-new', async () => {
+    const app = await mountApp()
+    const first = await app.open('classA', '挂件', 'show')
+    await app.open('homeBook', '9')
+    const again = await app.open('classA', '手镯', 'show')
+    expect(again).toBe(first)
+    expect(app.top().arg).toBe('挂件')
+    expect(app.text()).toBe('classA:挂件')
+    const fresh = await app.open('classA', '手镯', 'new')
+    expect(fresh).not.toBe(first)
+    expect(app.ids()).toEqual(['homeBook', 'classA', 'classA'])
+    expect(app.frame.windows.find_window('classA')).toBe(fresh)
+  })
+
+  it('keeps a window in the page set it was opened from', async () => {
+    const app = await mountApp()
+    const reduced = await app.open('classA', '挂件', 'new', 'reduced')
+    contextOf(reduced).open('homeBook', '3')
+    await app.settle()
+    expect(app.top()).toMatchObject({ id: 'homeBook', set: 'reduced' })
+  })
+})
+
+describe('screen links', () => {
+  it('opens a needs-login target with the digits of the current argument', async () => {
+    const app = await mountApp({ token: 'T' })
+    const book = await app.open('homeBook', '12a3')
+    contextOf(book).tap({ target: 'orderInfo', needsLogin: true })
+    await app.settle()
+    expect(app.top()).toMatchObject({ id: 'orderInfo', arg: '123' })
+  })
+
+  it('asks for login without a token, removes it once dismissed, then opens login only', async () => {
+    const app = await mountApp()
+    app.fake.answers.autoDismissAlerts = false
+    const book = await app.open('homeBook', '123')
+    app.frame.local.set('token', '') // an empty token is no login
+    contextOf(book).tap({ target: 'orderInfo', needsLogin: true })
+    await app.settle()
+    expect(app.fake.texts('alert')).toEqual(['请先登录'])
+    expect(app.ids()).toEqual(['homeBook'])
+    app.fake.dismissAlert()
+    await app.settle()
+    expect(app.frame.local.get('token')).toBeUndefined()
+    expect(app.ids()).toEqual(['homeBook', 'login'])
+  })
+
+  it('does nothing at all for an inert link', async () => {
+    const app = await mountApp({ token: 'T' })
+    const book = await app.open('homeBook', '1')
+    contextOf(book).tap({ target: 'homeBook', inert: true })
+    contextOf(book).tap({ target: 'orderInfo', needsLogin: true, inert: true })
+    await app.settle()
+    expect(app.ids()).toEqual(['homeBook'])
+    expect(app.fake.dialogs).toEqual([])
+  })
+
+  it('shows the same window for a second tap while the first is still opening', async () => {
+    const app = await mountApp()
+    const book = await app.open('homeBook', '1')
+    contextOf(book).tap({ target: 'classA', arg: '手镯' })
+    contextOf(book).tap({ target: 'classA', arg: '手镯' })
+    await app.settle()
+    expect(app.ids()).toEqual(['homeBook', 'classA'])
+  })
+})
+
+describe('cross-window operations', () => {
+  it('runs an operation after the current handling, and ignores windows without it', async () => {
+    const app = await mountApp()
+    const a = await app.open('classA', 'x')
+    const b = await app.open('setting')
+    const runs: string[] = []
+    contextOf(a).defineOp('homeUserInfo', () => runs.push('classA'))
+    contextOf(b).runInEvery('homeUserInfo')
+    contextOf(b).runIn('myOrder', 'my_order_list', 'myOrder_all') // not open: nothing
+    contextOf(b).runIn(a, 'no_such_operation')
+    expect(runs).toEqual([])
+    await app.settle()
+    expect(runs).toEqual(['classA'])
+  })
+
+  it('drops a reply that arrives after its window closed, and releases its waiting indicator', async () => {
+    const reply = held()
+    const app = await mountApp({ service: scriptedService({ 'Goods/goods_detail': reply.answer }) })
+    const book = await app.open('homeBook', '5')
+    const handled = vi.fn()
+    void contextOf(book)
+      .call('Goods/goods_detail', { goods_id: 5 }, { waiting: true })
+      .then(handled)
+    expect(app.fake.waitingOpen).toBe(1)
+    contextOf(book).close()
+    await app.settle()
+    expect(app.fake.waitingOpen).toBe(0)
+    reply.release({ code: 200, list: {} })
+    await app.settle()
+    expect(handled).not.toHaveBeenCalled()
+  })
+
+  it('releases the waiting indicator when the body is not JSON', async () => {
+    const app = await mountApp({
+      service: scriptedService({ 'Goods/goods_detail': { raw: '<b>500</b>' } }),
+    })
+    const book = await app.open('homeBook', '5')
+    const out = await contextOf(book).call('Goods/goods_detail', { goods_id: 5 }, { waiting: true })
+    expect(out).toEqual({ kind: 'unreadable' })
+    expect(app.fake.waitingOpen).toBe(0)
+  })
+
+  it('ends the timers of a window with it', async () => {
+    vi.useFakeTimers()
+    const app = await mountApp()
+    const book = await app.open('homeBook', '5')
+    const tick = vi.fn()
+    contextOf(book).every(3000, tick)
+    await app.advance(6000)
+    expect(tick).toHaveBeenCalledTimes(2)
+    app.frame.windows.close_window(book)
+    await app.advance(9000)
+    expect(tick).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the back step', () => {
+  it('runs before-back first, then leaves a panel, then closes the window', async () => {
+    const app = await mountApp()
+    await app.open('classA', 'x')
+    const book = await app.open('homeBook', '1')
+    const screen = contextOf(book)
+    const order: string[] = []
+    screen.beforeBack(() => order.push('before'))
+    screen.showPanel('homeBookVideo')
+    await app.settle()
+    expect(app.fake.fragment).toBe('homeBookVideo')
+    app.fake.pressBack()
+    expect(order).toEqual(['before'])
+    expect(book.panel.value).toBeUndefined()
+    expect(app.ids()).toEqual(['classA', 'homeBook'])
+    app.fake.pressBack()
+    await app.settle()
+    expect(order).toEqual(['before', 'before'])
+    expect(app.ids()).toEqual(['classA'])
+  })
+
+  it('lets a screen take the back step, and quits from a first window that does not', async () => {
+    const app = await mountApp({ start: true })
+    expect(app.ids()).toEqual(['index'])
+    app.fake.pressBack()
+    expect(app.fake.quitCount).toBe(1)
+    const login = await app.open('login')
+    contextOf(login).onBack(() => true)
+    app.fake.pressBack()
+    expect(app.ids()).toEqual(['index', 'login'])
+  })
+})
