@@ -1,0 +1,152 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { shopTime, type Clock, MINUTE, DAY } from './clock'
+import { isSituation, seed } from './db'
+import { situations } from './seed/index'
+import { goodsById, leadingBid, AUCTION } from './records'
+import { yuan } from './protocol'
+
+interface AdminOptions {
+  db: Database
+  clock: Clock
+}
+
+/** Loopback in every spelling Node reports it. */
+export const isLoopback = (ip: string | undefined) =>
+  !!ip && (/^127\./.test(ip) || ip === '::1' || /^::ffff:127\./.test(ip))
+
+class AdminError extends Error {
+  statusCode = 400
+}
+
+const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
+  const b = request.body
+  if (b === undefined || b === null) return {}
+  if (typeof b !== 'object' || Array.isArray(b)) throw new AdminError('JSON object expected')
+  return b as Record<string, unknown>
+}
+
+function goodsIdOf(body: Record<string, unknown>): number {
+  const id = Number(body.goods_id)
+  if (!Number.isInteger(id) || id <= 0) throw new AdminError('goods_id must be a positive integer')
+  return id
+}
+
+/**
+ * The merchant's side of the demo shop, for the tests and the demo: reset to a situation, the
+ * launch phase, the service clock, reminders and auctions. Reachable from this machine only.
+ */
+export async function adminRoutes(app: FastifyInstance, { db, clock }: AdminOptions) {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopback(request.ip)) return reply.code(403).send({ error: 'admin is loopback only' })
+  })
+
+  const status = () => ({
+    now: clock.now(),
+    time: shopTime(clock.now()),
+    launch:
+      (
+        db.prepare("SELECT value FROM settings WHERE key = 'launch'").get() as
+          { value: string } | undefined
+      )?.value === '1',
+  })
+
+  app.get('/status', async () => ({ ...status(), situations: Object.keys(situations) }))
+
+  app.post('/reset', async (request) => {
+    const situation = bodyOf(request).situation ?? 'fresh'
+    if (typeof situation !== 'string' || !isSituation(situation)) {
+      throw new AdminError(`unknown situation; one of: ${Object.keys(situations).join(', ')}`)
+    }
+    clock.reset()
+    seed(db, situation, clock.now())
+    return { ok: true, situation, ...status() }
+  })
+
+  app.post('/launch', async (request) => {
+    const on = bodyOf(request).on
+    if (typeof on !== 'boolean') throw new AdminError('on must be true or false')
+    db.prepare(
+      "INSERT INTO settings (key, value) VALUES ('launch', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    ).run(on ? '1' : '0')
+    return { ok: true, ...status() }
+  })
+
+  app.post('/clock', async (request) => {
+    const body = bodyOf(request)
+    if (body.advance_ms !== undefined) {
+      const ms = Number(body.advance_ms)
+      if (!Number.isFinite(ms)) throw new AdminError('advance_ms must be a number')
+      clock.advance(ms)
+    } else if (body.at !== undefined) {
+      const at = typeof body.at === 'number' ? body.at : Date.parse(String(body.at))
+      if (!Number.isFinite(at)) throw new AdminError('at must be epoch milliseconds or an ISO time')
+      clock.set(at)
+    } else {
+      throw new AdminError('give advance_ms or at')
+    }
+    return { ok: true, ...status() }
+  })
+
+  /** Moves the auctions of pending reminders to start in four minutes, so they are due now. */
+  app.post('/reminders/due', async (request) => {
+    const mobile = bodyOf(request).mobile
+    if (mobile !== undefined && typeof mobile !== 'string')
+      throw new AdminError('mobile must be text')
+    const now = clock.now()
+    const goodsIds = db.transaction(() => {
+      const rows = db
+        .prepare(
+          `SELECT DISTINCT r.goods_id FROM reminders r JOIN users u ON u.user_id = r.user_id
+           JOIN goods g ON g.goods_id = r.goods_id
+           WHERE r.notified_at IS NULL AND g.goods_s_time > ? AND (? IS NULL OR u.user_mobile = ?)`,
+        )
+        .all(now, mobile ?? null, mobile ?? null) as { goods_id: number }[]
+      const move = db.prepare(
+        'UPDATE goods SET goods_s_time = ? WHERE goods_id = ? AND goods_s_time > ?',
+      )
+      for (const r of rows) move.run(now + 4 * MINUTE, r.goods_id, now + 4 * MINUTE)
+      return rows.map((r) => r.goods_id)
+    })()
+    return { ok: true, goods_ids: goodsIds, ...status() }
+  })
+
+  app.post('/auction/start', async (request) => {
+    const id = goodsIdOf(bodyOf(request))
+    const g = goodsById(db, id)
+    if (!g || g.goods_type !== AUCTION) throw new AdminError('no auction with that goods_id')
+    const now = clock.now()
+    const end = g.goods_e_time !== null && g.goods_e_time > now ? g.goods_e_time : now + DAY
+    db.prepare('UPDATE goods SET goods_s_time = ?, goods_e_time = ? WHERE goods_id = ?').run(
+      now,
+      end,
+      id,
+    )
+    return { ok: true, goods_id: id, goods_s_time: shopTime(now), goods_e_time: shopTime(end) }
+  })
+
+  /** Ends the auction now; the leading bid wins. */
+  app.post('/auction/end', async (request) => {
+    const id = goodsIdOf(bodyOf(request))
+    const g = goodsById(db, id)
+    if (!g || g.goods_type !== AUCTION) throw new AdminError('no auction with that goods_id')
+    const now = clock.now()
+    const start = g.goods_s_time !== null && g.goods_s_time < now ? g.goods_s_time : now - MINUTE
+    db.prepare('UPDATE goods SET goods_s_time = ?, goods_e_time = ? WHERE goods_id = ?').run(
+      start,
+      now,
+      id,
+    )
+    const lead = leadingBid(db, id)
+    const winner = lead
+      ? (db.prepare('SELECT user_mobile FROM users WHERE user_id = ?').get(lead.user_id) as {
+          user_mobile: string
+        })
+      : undefined
+    return {
+      ok: true,
+      goods_id: id,
+      winner: winner && lead ? { user_mobile: winner.user_mobile, price: yuan(lead.price) } : null,
+    }
+  })
+}

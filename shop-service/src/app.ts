@@ -1,0 +1,181 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import type { Database } from 'better-sqlite3'
+import { existsSync } from 'node:fs'
+import type { Clock } from './clock'
+import { controllers } from './controllers/index'
+import { adminRoutes } from './admin'
+import { pictureFor } from './pictures'
+import { fail, Invalid, isRaw, type Fields, type Reply } from './protocol'
+
+export interface AppOptions {
+  db: Database
+  clock: Clock
+  /** The built client (`dist/`), served at `/` when it exists. */
+  staticDir?: string
+  logger?: boolean | object
+}
+
+// The avatar upload carries a whole picture as text.
+export const BODY_LIMIT = 2 * 1024 * 1024
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/
+
+/** Picture addresses must work from the shopper's side, so they follow the Host they used. */
+function originOf(request: FastifyRequest): string {
+  const host = request.headers.host
+  return `${request.protocol}://${host && HOST_HEADER.test(host) ? host : '127.0.0.1:8080'}`
+}
+
+/** `/OrvaneApi/Goods/alipay_goods_money.html` -> `Goods/alipay_goods_money`. */
+export function callName(s: string): string {
+  return s
+    .replace(/^\/+/, '')
+    .replace(/^OrvaneApi\//, '')
+    .replace(/\.html$/, '')
+}
+
+function fieldsOf(request: FastifyRequest): Fields {
+  const { s: _route, ...query } = (request.query ?? {}) as Record<string, unknown>
+  const body = request.body
+  const fields: Fields = { ...query }
+  if (body && typeof body === 'object' && !Array.isArray(body)) Object.assign(fields, body)
+  return fields
+}
+
+function failureMessage(error: FastifyError): string {
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return '请求内容过大'
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return '不支持的请求格式'
+  if (error.code?.startsWith('FST_ERR_CTP') || error.statusCode === 400) return '请求格式错误'
+  return '服务繁忙，请稍后再试'
+}
+
+const isApi = (url: string) => url.startsWith('/index.php')
+
+export async function buildApp({
+  db,
+  clock,
+  staticDir,
+  logger = false,
+}: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger:
+      logger === false
+        ? false
+        : {
+            ...(typeof logger === 'object' ? logger : {}),
+            serializers: {
+              // GET calls carry the token in the address: log the route only, never the fields.
+              req: (req: FastifyRequest) => ({
+                method: req.method,
+                url: req.url.replace(/&.*$/, '&…'),
+                remoteAddress: req.ip,
+              }),
+            },
+          },
+  })
+  await app.register(formbody, { bodyLimit: BODY_LIMIT })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const known = error instanceof Invalid || (error.statusCode ?? 500) < 500
+    if (!known) request.log.error({ err: error }, 'call failed')
+    if (isApi(request.url)) {
+      // The client treats any non-2xx status as a transport failure, so failures travel as 301s.
+      return reply
+        .code(200)
+        .send(fail(error instanceof Invalid ? error.message : failureMessage(error)))
+    }
+    return reply
+      .code(error.statusCode ?? 500)
+      .send({ error: known ? error.message : 'internal error' })
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request.url)) return reply.code(200).send(fail('未知请求'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+
+  app.addHook('onSend', async (request, reply) => {
+    // Any origin may call the shop (the client can be served elsewhere while developing);
+    // no credentials are involved, the token travels as a field.
+    if (isApi(request.url) || request.url.startsWith('/pictures/')) {
+      reply.header('access-control-allow-origin', '*')
+    }
+  })
+
+  app.options('/index.php', async (_request, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST')
+      .header('access-control-allow-headers', 'content-type')
+      .header('access-control-max-age', '86400')
+      .send(),
+  )
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/index.php',
+    handler: async (request, reply) => {
+      const s = (request.query as Record<string, unknown>).s
+      if (typeof s !== 'string' || s === '') return fail('缺少接口名')
+      const name = callName(s)
+      let fields = fieldsOf(request)
+      if (s.endsWith('.html')) {
+        // Order-string addresses close the number with one "=" (`money_number=88=`).
+        fields = Object.fromEntries(
+          Object.entries(fields).map(([k, v]) => [
+            k,
+            typeof v === 'string' ? v.replace(/=$/, '') : v,
+          ]),
+        )
+      }
+      const handler = Object.hasOwn(controllers, name) ? controllers[name] : undefined
+      if (!handler) return fail(`未知接口：${name}`)
+      let result
+      try {
+        result = handler({ db, fields, clock, origin: originOf(request) })
+      } catch (error) {
+        if (error instanceof Invalid) return fail(error.message)
+        throw error
+      }
+      if (isRaw(result)) {
+        return reply
+          .code(result.status ?? 200)
+          .type('text/plain; charset=utf-8')
+          .send(result.raw)
+      }
+      return result satisfies Reply
+    },
+  })
+
+  app.get<{ Params: { kind: string; name: string } }>(
+    '/pictures/:kind/:name',
+    async (request, reply) => {
+      const picture = pictureFor(db, request.params.kind, request.params.name)
+      if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('No such picture')
+      return reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=300')
+        .send(picture)
+    },
+  )
+
+  await app.register(adminRoutes, { prefix: '/admin', db, clock })
+
+  if (staticDir && existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/' })
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          'Taviro demo shop service is running, but the client is not built yet.\n' +
+            'Run `npm run build` (or `npm start`, which builds first) and reload this page.\n',
+        ),
+    )
+  }
+
+  return app
+}

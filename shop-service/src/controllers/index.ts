@@ -1,0 +1,17 @@
+import type { Controller } from '../protocol'
+import { banner } from './banner'
+import { checkcode } from './checkcode'
+import { goods } from './goods'
+import { information } from './information'
+import { order } from './order'
+import { users } from './users'
+
+/** Every call the service answers, by its name (`Goods/goods_new`). */
+export const controllers: Controller = {
+  ...banner,
+  ...checkcode,
+  ...goods,
+  ...information,
+  ...order,
+  ...users,
+}

@@ -1,0 +1,246 @@
+import Database from 'better-sqlite3'
+import type { Database as Db } from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { situations, type SituationName } from './seed/index'
+
+/**
+ * Numbered migrations. Each runs once, in order, inside a transaction; `schema_version`
+ * remembers the last one applied, so opening an existing file again changes nothing.
+ * Add new steps at the end; never edit one that has shipped.
+ */
+const migrations: string[] = [
+  // 1: accounts, catalogue, content, auctions, favourites, orders
+  `
+  CREATE TABLE users (
+    user_id INTEGER PRIMARY KEY,
+    user_mobile TEXT NOT NULL UNIQUE,
+    user_pass TEXT NOT NULL,
+    user_name TEXT NOT NULL DEFAULT '',
+    user_image TEXT NOT NULL DEFAULT '',
+    user_integral INTEGER NOT NULL DEFAULT 0,
+    user_total_integral INTEGER NOT NULL DEFAULT 0,
+    user_member INTEGER NOT NULL DEFAULT 1,
+    user_code TEXT NOT NULL DEFAULT '',
+    user_email TEXT NOT NULL DEFAULT '',
+    user_sex TEXT NOT NULL DEFAULT '',
+    user_province_city TEXT NOT NULL DEFAULT '',
+    user_fenhong INTEGER NOT NULL DEFAULT 0,
+    price_total_s INTEGER NOT NULL DEFAULT 0,
+    openid TEXT UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    token TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sign_ins (
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    day INTEGER NOT NULL,
+    streak INTEGER NOT NULL,
+    points INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+  CREATE TABLE integral_log (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    amount INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE TABLE installs (id INTEGER PRIMARY KEY, at INTEGER NOT NULL);
+  CREATE TABLE device_visits (
+    code TEXT PRIMARY KEY,
+    visits INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  );
+  CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE goods (
+    goods_id INTEGER PRIMARY KEY,
+    goods_type INTEGER NOT NULL CHECK (goods_type IN (1, 2, 3)),
+    goods_tag INTEGER NOT NULL DEFAULT 1,
+    goods_name TEXT NOT NULL,
+    goods_number TEXT NOT NULL,
+    parent_name TEXT NOT NULL,
+    category_name TEXT NOT NULL,
+    picture TEXT NOT NULL DEFAULT 'pendant',
+    goods_price1 INTEGER,
+    goods_price2 INTEGER,
+    goods_price3 INTEGER,
+    time_price INTEGER,
+    goods_jjfd INTEGER,
+    goods_bdj INTEGER,
+    goods_num INTEGER NOT NULL DEFAULT 0,
+    goods_s_time INTEGER,
+    goods_e_time INTEGER,
+    goods_down INTEGER NOT NULL DEFAULT 1,
+    goods_size TEXT NOT NULL DEFAULT '',
+    goods_weight TEXT NOT NULL DEFAULT '',
+    goods_area TEXT NOT NULL DEFAULT '',
+    goods_content TEXT NOT NULL DEFAULT '',
+    video TEXT NOT NULL DEFAULT '',
+    is_new INTEGER NOT NULL DEFAULT 0,
+    is_recommend INTEGER NOT NULL DEFAULT 1,
+    -- the shopkeeper's picks on the sort tab: 男士, 女士, 长辈 or 儿童
+    audience TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX goods_parent ON goods(parent_name, goods_id);
+  CREATE TABLE goods_images (
+    goods_id INTEGER NOT NULL REFERENCES goods(goods_id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    path TEXT NOT NULL,
+    PRIMARY KEY (goods_id, position)
+  );
+  CREATE TABLE bids (
+    bid_id INTEGER PRIMARY KEY,
+    goods_id INTEGER NOT NULL REFERENCES goods(goods_id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    price INTEGER NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX bids_goods ON bids(goods_id, price DESC);
+  CREATE TABLE deposits (
+    money_number INTEGER PRIMARY KEY,
+    goods_id INTEGER NOT NULL REFERENCES goods(goods_id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    amount INTEGER NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid')),
+    channel TEXT,
+    order_string TEXT,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER
+  );
+  CREATE TABLE reminders (
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    goods_id INTEGER NOT NULL REFERENCES goods(goods_id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    notified_at INTEGER,
+    PRIMARY KEY (user_id, goods_id)
+  );
+  CREATE TABLE collections (
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    goods_id INTEGER NOT NULL REFERENCES goods(goods_id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, goods_id)
+  );
+  CREATE TABLE resales (
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    goods_id INTEGER NOT NULL REFERENCES goods(goods_id) ON DELETE CASCADE,
+    zs_price TEXT NOT NULL,
+    zs_nr TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, goods_id)
+  );
+
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    banner_id INTEGER NOT NULL,
+    position INTEGER NOT NULL,
+    banner_image TEXT NOT NULL,
+    url_id INTEGER,
+    goods_id INTEGER,
+    banner_title TEXT NOT NULL DEFAULT '',
+    banner_time INTEGER,
+    banner_content TEXT NOT NULL DEFAULT '',
+    banner_video TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE information (
+    information_id INTEGER PRIMARY KEY,
+    information_type INTEGER NOT NULL,
+    information_num INTEGER NOT NULL,
+    information_title TEXT NOT NULL,
+    information_time INTEGER NOT NULL,
+    information_number INTEGER NOT NULL DEFAULT 0,
+    information_image TEXT NOT NULL DEFAULT '',
+    information_image_one TEXT NOT NULL DEFAULT '',
+    information_image_two TEXT NOT NULL DEFAULT '',
+    information_video_image TEXT NOT NULL DEFAULT '',
+    information_video TEXT NOT NULL DEFAULT '',
+    information_content TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX information_by_type ON information(information_type, information_time DESC);
+  CREATE TABLE hot_searches (
+    id INTEGER PRIMARY KEY,
+    search_name TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE orders (
+    order_id INTEGER PRIMARY KEY,
+    order_number TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    goods_id INTEGER NOT NULL REFERENCES goods(goods_id),
+    order_type INTEGER NOT NULL,
+    order_total INTEGER NOT NULL,
+    is_read INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX orders_user ON orders(user_id, order_type);
+  `,
+]
+
+/** Every table a situation fills; reseeding empties them first, children before parents. */
+export const dataTables = [
+  'sessions',
+  'sign_ins',
+  'integral_log',
+  'installs',
+  'device_visits',
+  'settings',
+  'orders',
+  'bids',
+  'deposits',
+  'reminders',
+  'collections',
+  'resales',
+  'goods_images',
+  'banners',
+  'information',
+  'hot_searches',
+  'goods',
+  'users',
+]
+
+export function migrate(db: Db): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
+  const row = db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as {
+    v: number | null
+  }
+  const current = row.v ?? 0
+  migrations.slice(current).forEach((sql, i) => {
+    db.transaction(() => {
+      db.exec(sql)
+      db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(current + i + 1)
+    })()
+  })
+}
+
+export const schemaVersion = migrations.length
+
+/** Opens (and creates) the database file, or ':memory:' for tests, migrated to the latest step. */
+export function openDb(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  migrate(db)
+  return db
+}
+
+export const isSeeded = (db: Db): boolean =>
+  (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0
+
+export function isSituation(name: string): name is SituationName {
+  return Object.hasOwn(situations, name)
+}
+
+/** Replaces every record with the named situation, its times counted from `now`. */
+export function seed(db: Db, situation: SituationName, now: number): void {
+  db.transaction(() => {
+    for (const table of dataTables) db.prepare(`DELETE FROM ${table}`).run()
+    situations[situation](db, now)
+  })()
+}

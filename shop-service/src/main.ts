@@ -1,0 +1,46 @@
+import { join, resolve } from 'node:path'
+import { buildApp } from './app'
+import { systemClock } from './clock'
+import { isSeeded, openDb, seed } from './db'
+
+const args = process.argv.slice(2)
+const reset = args.includes('--reset')
+const portArg = args.indexOf('--port')
+const port = Number(portArg >= 0 ? args[portArg + 1] : (process.env.PORT ?? 8080))
+const host = process.env.HOST ?? '127.0.0.1'
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error('Usage: tsx shop-service/src/main.ts [--reset] [--port N]')
+  process.exit(2)
+}
+
+const serviceDir = resolve(import.meta.dirname, '..')
+const dataDir = process.env.SHOP_DATA_DIR ?? join(serviceDir, 'data')
+const db = openDb(join(dataDir, 'shop.sqlite'))
+const clock = systemClock()
+if (reset || !isSeeded(db)) seed(db, 'fresh', clock.now())
+
+const app = await buildApp({
+  db,
+  clock,
+  staticDir: join(serviceDir, '..', 'dist'),
+  logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+})
+
+try {
+  await app.listen({ port, host })
+} catch (error) {
+  console.error(`Taviro demo shop could not listen on ${host}:${port}:`, (error as Error).message)
+  process.exit(1)
+}
+const shown = host.includes(':') ? `[${host}]` : host
+const { port: actual } = app.server.address() as { port: number }
+console.log(`Taviro demo shop: http://${shown}:${actual}/`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => {
+      db.close()
+      process.exit(0)
+    })
+  })
+}

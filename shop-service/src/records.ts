@@ -1,0 +1,83 @@
+import type { Database } from 'better-sqlite3'
+import { shopTime } from './clock'
+import { absolute, yuan } from './protocol'
+
+export interface GoodsRow {
+  goods_id: number
+  goods_type: 1 | 2 | 3
+  goods_tag: number
+  goods_name: string
+  goods_number: string
+  parent_name: string
+  category_name: string
+  picture: string
+  goods_price1: number | null
+  goods_price2: number | null
+  goods_price3: number | null
+  time_price: number | null
+  goods_jjfd: number | null
+  goods_bdj: number | null
+  goods_num: number
+  goods_s_time: number | null
+  goods_e_time: number | null
+  goods_down: number
+  goods_size: string
+  goods_weight: string
+  goods_area: string
+  goods_content: string
+  video: string
+  is_new: number
+  audience: string
+  created_at: number
+}
+
+export const goodsById = (db: Database, id: number): GoodsRow | undefined =>
+  db.prepare('SELECT * FROM goods WHERE goods_id = ?').get(id) as GoodsRow | undefined
+
+export const AUCTION = 2
+
+/** 0 not started, 1 running, 2 over; fixed-price goods are always on (1). */
+export function beginStatus(g: GoodsRow, now: number): 0 | 1 | 2 {
+  if (g.goods_type === 1) return 1
+  if (g.goods_s_time !== null && now < g.goods_s_time) return 0
+  if (g.goods_e_time !== null && now >= g.goods_e_time) return 2
+  return 1
+}
+
+/** The highest bid; bids must beat it, so there is never a tie for the lead. */
+export const leadingBid = (db: Database, goodsId: number) =>
+  db
+    .prepare(
+      'SELECT bid_id, user_id, price, at FROM bids WHERE goods_id = ? ORDER BY price DESC, bid_id LIMIT 1',
+    )
+    .get(goodsId) as { bid_id: number; user_id: number; price: number; at: number } | undefined
+
+/** Current price of an auction: the leading bid, or the starting price before the first bid. */
+export function currentPrice(db: Database, g: GoodsRow): number {
+  return leadingBid(db, g.goods_id)?.price ?? g.goods_price3 ?? 0
+}
+
+export const goodsPicturePath = (id: number) => `/pictures/goods/${id}.svg`
+
+/** One goods item of a list call. */
+export function goodsSummary(db: Database, g: GoodsRow, origin: string) {
+  const auction = g.goods_type === AUCTION
+  return {
+    goods_id: g.goods_id,
+    goods_type: g.goods_type,
+    goods_tag: g.goods_tag,
+    url: absolute(origin, goodsPicturePath(g.goods_id)),
+    goods_name: g.goods_name,
+    goods_price1: yuan(g.goods_price1),
+    goods_price2: yuan(g.goods_price2),
+    // the search screen reads the selling price under this name
+    goods_price: yuan(g.goods_price2),
+    goods_price3: yuan(g.goods_price3),
+    jingpai_price: auction ? yuan(currentPrice(db, g)) : '',
+    goods_s_time: shopTime(g.goods_s_time),
+    goods_e_time: shopTime(g.goods_e_time),
+    time_price: yuan(g.time_price),
+    parent_name: g.parent_name,
+    category_name: g.category_name,
+  }
+}

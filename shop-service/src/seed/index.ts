@@ -1,0 +1,128 @@
+import type { Database } from 'better-sqlite3'
+import { HOUR, MINUTE } from '../clock'
+import {
+  insertContent,
+  insertGoods,
+  MANLV_BANGLE,
+  PINGANKOU,
+  SHANSHUI_CARVING,
+  YUFO,
+  ZILUOLAN_GOURD,
+  type Window,
+} from './catalogue'
+import { insertUsers } from './users'
+
+type Ids = Record<string, number>
+
+interface Extras {
+  deposits?: [mobile: string, goodsId: number][]
+  bids?: [mobile: string, goodsId: number, yuan: number, minutesAgo: number][]
+  reminders?: [mobile: string, goodsId: number][]
+  collections?: [mobile: string, goodsId: number][]
+}
+
+function base(db: Database, now: number, windows: Partial<Record<number, Window>> = {}): Ids {
+  const ids = insertUsers(db, now)
+  insertGoods(db, now, windows)
+  insertContent(db, now)
+  db.prepare("INSERT INTO settings (key, value) VALUES ('launch', '0')").run()
+  return ids
+}
+
+function extras(db: Database, now: number, ids: Ids, x: Extras): void {
+  const user = (mobile: string) => ids[mobile] ?? 0
+  const deposit = db.prepare(`INSERT INTO deposits (goods_id, user_id, amount, status, channel,
+      created_at, paid_at) SELECT goods_id, ?, goods_bdj, 'paid', 'alipay', ?, ? FROM goods
+      WHERE goods_id = ?`)
+  for (const [m, g] of x.deposits ?? []) deposit.run(user(m), now - 3 * HOUR, now - 3 * HOUR, g)
+  const bid = db.prepare('INSERT INTO bids (goods_id, user_id, price, at) VALUES (?, ?, ?, ?)')
+  for (const [m, g, y, ago] of x.bids ?? []) bid.run(g, user(m), y * 100, now - ago * MINUTE)
+  const reminder = db.prepare(
+    'INSERT INTO reminders (user_id, goods_id, created_at) VALUES (?, ?, ?)',
+  )
+  for (const [m, g] of x.reminders ?? []) reminder.run(user(m), g, now - HOUR)
+  const collect = db.prepare(
+    'INSERT INTO collections (user_id, goods_id, created_at) VALUES (?, ?, ?)',
+  )
+  for (const [m, g] of x.collections ?? []) collect.run(user(m), g, now - HOUR)
+}
+
+function orders(db: Database, now: number, userId: number): void {
+  const insert = db.prepare(`INSERT INTO orders (order_number, user_id, goods_id, order_type,
+      order_total, is_read, created_at) SELECT ?, ?, goods_id, ?, goods_price2, ?, ? FROM goods
+      WHERE goods_id = ?`)
+  // three unread orders awaiting payment light the badge of the member tab
+  const rows: [goodsId: number, type: number, read: number][] = [
+    [2, 1, 0],
+    [6, 1, 0],
+    [8, 1, 0],
+    [3, 2, 1],
+    [11, 4, 1],
+  ]
+  rows.forEach(([g, type, read], i) =>
+    insert.run(`2026${String(1000000 + userId * 1000 + i)}`, userId, type, read, now - i * HOUR, g),
+  )
+}
+
+const everyday: Extras = {
+  collections: [
+    ['13800000003', 1],
+    ['13800000003', PINGANKOU],
+    ['13800000004', 1],
+    ['13800000004', 2],
+    ['13800000004', 6],
+    ['13800000001', 4],
+  ],
+}
+
+/** The named situations the demo and the journeys start from. */
+export const situations = {
+  /** Everything a first look needs: running, coming and ended auctions, news, orders. */
+  fresh(db: Database, now: number) {
+    const ids = base(db, now)
+    extras(db, now, ids, {
+      ...everyday,
+      deposits: [
+        ['13800000003', PINGANKOU],
+        ['13800000004', PINGANKOU],
+        ['13800000003', SHANSHUI_CARVING],
+        ['13800000004', SHANSHUI_CARVING],
+      ],
+      bids: [
+        ['13800000003', PINGANKOU, 5200, 90],
+        ['13800000004', PINGANKOU, 5400, 30],
+        ['13800000004', SHANSHUI_CARVING, 18500, 3000],
+        ['13800000003', SHANSHUI_CARVING, 19000, 2900],
+      ],
+      reminders: [
+        ['13800000001', MANLV_BANGLE],
+        ['13800000004', ZILUOLAN_GOURD],
+      ],
+    })
+    orders(db, now, ids['13800000003'] ?? 0)
+  },
+
+  /** 翡翠平安扣 is the only running auction, without bids; 13800000001 has paid its deposit. */
+  'running-auction'(db: Database, now: number) {
+    const ids = base(db, now, { [YUFO]: 'coming' })
+    extras(db, now, ids, { ...everyday, deposits: [['13800000001', PINGANKOU]] })
+  },
+
+  /** 翡翠平安扣 has ended: 13800000001 won it, 13800000002 was outbid. */
+  'ended-auction'(db: Database, now: number) {
+    const ids = base(db, now, { [PINGANKOU]: 'ended', [YUFO]: 'coming' })
+    extras(db, now, ids, {
+      ...everyday,
+      deposits: [
+        ['13800000001', PINGANKOU],
+        ['13800000002', PINGANKOU],
+      ],
+      bids: [
+        ['13800000002', PINGANKOU, 5200, 2000],
+        ['13800000001', PINGANKOU, 5400, 1900],
+      ],
+    })
+  },
+} satisfies Record<string, (db: Database, now: number) => void>
+
+export type SituationName = keyof typeof situations

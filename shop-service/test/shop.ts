@@ -1,0 +1,65 @@
+import type { Database } from 'better-sqlite3'
+import { afterEach } from 'vitest'
+import { buildApp } from '../src/app'
+import { fixedClock, type Clock } from '../src/clock'
+import { openDb, seed } from '../src/db'
+import type { SituationName } from '../src/seed/index'
+
+/** 12:00 shop time (UTC+8) on a Wednesday. */
+export const NOON = Date.parse('2026-12-23T04:00:00Z')
+
+export interface Envelope {
+  code: number
+  msg: string
+  list?: unknown
+}
+
+const open: { close(): Promise<unknown> }[] = []
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((app) => app.close()))
+})
+
+/** A demo shop on a fresh in-memory database, seeded with a situation, driven through inject. */
+export async function shop(situation: SituationName = 'fresh', start = NOON) {
+  const db: Database = openDb(':memory:')
+  const clock: Clock = fixedClock(start)
+  seed(db, situation, clock.now())
+  const app = await buildApp({ db, clock })
+  open.push(app)
+
+  /** POST a call with form fields, as the client does. */
+  async function call(name: string, fields: Record<string, string> = {}): Promise<Envelope> {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/index.php?s=/OrvaneApi/${name}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    })
+    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${name}`)
+    return res.json() as Envelope
+  }
+
+  /** GET a call with its fields after `&`. */
+  async function get(name: string, fields: Record<string, string> = {}) {
+    const query = new URLSearchParams(fields).toString()
+    return app.inject({
+      method: 'GET',
+      url: `/index.php?s=/OrvaneApi/${name}${query ? `&${query}` : ''}`,
+    })
+  }
+
+  async function login(mobile: string): Promise<string> {
+    const r = await call('Users/user_login', { user_mobile: mobile, user_pass: 'jade123' })
+    if (r.code !== 200) throw new Error(`login of ${mobile} failed: ${r.msg}`)
+    return (r.list as { token: string }).token
+  }
+
+  async function admin(path: string, body: object = {}, remoteAddress = '127.0.0.1') {
+    return app.inject({ method: 'POST', url: `/admin/${path}`, payload: body, remoteAddress })
+  }
+
+  const count = (table: string) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+
+  return { app, db, clock, call, get, login, admin, count }
+}
