@@ -5,14 +5,7 @@ import {
   type BrowserContext,
   type Page,
 } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-
-const require = createRequire(import.meta.url)
-const root = join(import.meta.dirname, '..', '..')
+import { startShop } from '../support/shopProcess'
 
 export const password = 'jade123'
 
@@ -29,42 +22,6 @@ export interface Shop {
   admin<T = unknown>(path: string, body?: unknown): Promise<T>
   /** A session token for a seeded shopper, got through the client protocol. */
   login(mobile: string): Promise<string>
-}
-
-/** Starts the demo shop service on a free port with a database of its own. */
-async function startShop(): Promise<{ url: string; stop(): void }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'taviro-e2e-'))
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [require.resolve('tsx/cli'), 'shop-service/src/main.ts', '--port', '0', '--reset'],
-    {
-      cwd: root,
-      env: { ...process.env, SHOP_DATA_DIR: dataDir, HOST: '127.0.0.1' },
-      stdio: 'pipe',
-    },
-  )
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = ''
-    const timer = setTimeout(() => reject(new Error(`the shop did not start:\n${output}`)), 30_000)
-    const read = (chunk: Buffer) => {
-      output += chunk.toString()
-      const found = /Taviro demo shop: (http:\/\/\S+)/.exec(output)
-      if (found) {
-        clearTimeout(timer)
-        resolve(found[1]!)
-      }
-    }
-    child.stdout!.on('data', read)
-    child.stderr!.on('data', read)
-    child.on('exit', (code) => reject(new Error(`the shop exited with ${code}:\n${output}`)))
-  })
-  return {
-    url,
-    stop() {
-      child.kill('SIGTERM')
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
 }
 
 export const test = base.extend<{ shop: Shop }, { shopServer: ShopServer }>({

@@ -1,0 +1,104 @@
+import { chromium, type Browser, type Page } from '@playwright/test'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { startShop, type ShopProcess } from '../tests/support/shopProcess'
+
+export const root = join(import.meta.dirname, '..')
+
+export interface Bench {
+  browser: Browser
+  shop: ShopProcess
+  /** A fresh phone-sized page, CPU throttled by the given rate (1 = none). */
+  phone(throttle: number): Promise<Page>
+  admin(path: string, body?: unknown): Promise<unknown>
+  login(mobile: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function openBench(): Promise<Bench> {
+  const executablePath = process.env.CHROMIUM_PATH
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set (run through npm run bench)')
+  const [browser, shop] = await Promise.all([chromium.launch({ executablePath }), startShop()])
+  const bench: Bench = {
+    browser,
+    shop,
+    async phone(throttle) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 2,
+      })
+      const page = await context.newPage()
+      if (throttle > 1) {
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+      }
+      return page
+    },
+    async admin(path, body = {}) {
+      const response = await fetch(new URL(`admin/${path}`, shop.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+      return response.json()
+    },
+    async login(mobile) {
+      const response = await fetch(`${shop.url}index.php?s=/OrvaneApi/Users/user_login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ user_mobile: mobile, user_pass: 'jade123' }).toString(),
+      })
+      const reply = (await response.json()) as { list: { token: string } }
+      return reply.list.token
+    },
+    async close() {
+      await browser.close()
+      shop.stop()
+    },
+  }
+  return bench
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+export const round = (n: number, places = 1) => Math.round(n * 10 ** places) / 10 ** places
+
+/** Gzip sizes of what index.html loads before the first window: its script, styles and preloads. */
+export function initialChunkSizes() {
+  const dist = join(root, 'dist')
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const files = [
+    ...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g),
+  ].map((m) => m[1]!)
+  const sizes = files.map((file) => ({
+    file,
+    gzip: gzipSync(readFileSync(join(dist, file)), { level: 9 }).length,
+  }))
+  const js = sizes.filter((s) => s.file.endsWith('.js')).reduce((n, s) => n + s.gzip, 0)
+  const css = sizes.filter((s) => s.file.endsWith('.css')).reduce((n, s) => n + s.gzip, 0)
+  return {
+    files: sizes,
+    jsGzipKB: round(js / 1024),
+    cssGzipKB: round(css / 1024),
+    totalGzipKB: round((js + css) / 1024),
+  }
+}
+
+export function writeResult(name: string, result: Record<string, unknown>) {
+  mkdirSync(join(root, 'bench', 'results'), { recursive: true })
+  const path = join(root, 'bench', 'results', `${name}.json`)
+  writeFileSync(
+    path,
+    `${JSON.stringify({ measuredAt: new Date().toISOString(), ...result }, null, 2)}\n`,
+  )
+  console.log(`\n${name}:`)
+  console.log(JSON.stringify(result, null, 2))
+  console.log(`written to ${path}`)
+}
