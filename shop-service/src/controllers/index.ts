@@ -1,6 +1,7 @@
 import type { Controller } from '../protocol'
 import { banner } from './banner'
 import { checkcode } from './checkcode'
+import { collection } from './collection'
 import { goods } from './goods'
 import { information } from './information'
 import { order } from './order'
@@ -10,6 +11,7 @@ import { users } from './users'
 export const controllers: Controller = {
   ...banner,
   ...checkcode,
+  ...collection,
   ...goods,
   ...information,
   ...order,

@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest'
+import { shop } from './shop'
+
+interface Banner {
+  banner_id: number
+  banner_image: string
+  url_id: number | ''
+  goods_id: number | ''
+}
+
+describe('banners', () => {
+  it('fills all seven places, and every carousel slide names an existing target', async () => {
+    const { call } = await shop()
+    const r = await call('Banner/banner_list')
+    const list = r.list as Banner[]
+    expect(new Set(list.map((b) => b.banner_id))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7]))
+    for (const b of list.filter((x) => x.banner_id === 1 || x.banner_id === 2)) {
+      const type = b.banner_id === 1 ? 6 : 8
+      const news = await call('Information/information_list', { information_type: String(type) })
+      expect((news.list as { information_id: number }[]).map((n) => n.information_id)).toContain(
+        b.url_id,
+      )
+    }
+    for (const b of list.filter((x) => x.banner_id === 3)) {
+      expect((await call('Goods/goods_detail', { goods_id: String(b.goods_id) })).code).toBe(200)
+    }
+    expect(
+      list.every((b) => b.banner_image.startsWith('http://localhost:80/pictures/banner/')),
+    ).toBe(true)
+  })
+
+  it('gives the place-7 record a title, a time and a rich-text body', async () => {
+    const { call } = await shop()
+    const place7 = (await call('Banner/banner_list')).list as Record<string, unknown>[]
+    expect(place7.find((b) => b.banner_id === 7)).toMatchObject({
+      banner_title: expect.any(String),
+      banner_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      banner_content: expect.stringContaining('<p>'),
+    })
+  })
+})
+
+describe('information', () => {
+  it.each([1, 2, 3, 4, 6, 8, 10])('lists type %i with rich-text records', async (type) => {
+    const { call } = await shop()
+    const r = await call('Information/information_list', { information_type: String(type) })
+    expect(r.code).toBe(200)
+    const first = (r.list as Record<string, unknown>[])[0]
+    expect(first).toMatchObject({
+      information_id: expect.any(Number),
+      information_type: type,
+      information_num: expect.any(Number),
+      information_title: expect.any(String),
+      information_time: expect.any(String),
+      information_number: expect.any(Number),
+      information_image: expect.stringContaining('/pictures/info/'),
+      information_image_one: expect.stringContaining('/pictures/info/'),
+      information_image_two: expect.stringContaining('/pictures/info/'),
+      information_video_image: expect.stringContaining('/pictures/info/'),
+      information_content: expect.stringContaining('<p>'),
+    })
+  })
+
+  it('limits the count with number, newest first, and has both item kinds for the news', async () => {
+    const { call } = await shop()
+    const all = (await call('Information/information_list', { information_type: '6' })).list as {
+      information_num: number
+      information_time: string
+    }[]
+    expect(all.length).toBeGreaterThan(3)
+    expect(new Set(all.map((n) => n.information_num))).toEqual(new Set([1, 2]))
+    expect([...all].sort((a, b) => b.information_time.localeCompare(a.information_time))).toEqual(
+      all,
+    )
+    const three = await call('Information/information_list', { information_type: '6', number: '3' })
+    expect(three.list).toEqual(all.slice(0, 3))
+  })
+
+  it.each([['5'], ['abc'], ['']])('refuses the type %j with 301', async (type) => {
+    const { call } = await shop()
+    expect((await call('Information/information_list', { information_type: type })).code).toBe(301)
+  })
+})
+
+describe('goods lists of the home tab', () => {
+  it('gives new goods with their total count in msg, or 301 when there are none', async () => {
+    const { call, db } = await shop()
+    const r = await call('Goods/goods_new')
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM goods WHERE is_new = 1').get() as { n: number }
+    ).n
+    expect(r).toMatchObject({ code: 200, msg: String(total) })
+    expect((r.list as unknown[]).length).toBeGreaterThan(0)
+    expect((r.list as Record<string, string>[])[0]).toMatchObject({
+      goods_price1: expect.stringMatching(/^\d+\.\d\d$/),
+      goods_price2: expect.stringMatching(/^\d+\.\d\d$/),
+    })
+    db.exec('UPDATE goods SET is_new = 0')
+    expect((await call('Goods/goods_new')).code).toBe(301)
+  })
+
+  it('recommends about six goods of all three kinds, a fresh choice on each call', async () => {
+    const { call } = await shop()
+    const choices = await Promise.all(
+      Array.from({ length: 8 }, () => call('Goods/goods_recommend')),
+    )
+    for (const c of choices) {
+      const list = c.list as { goods_type: number; goods_id: number }[]
+      expect(list).toHaveLength(6)
+      expect(new Set(list.map((g) => g.goods_type))).toEqual(new Set([1, 2, 3]))
+      expect(new Set(list.map((g) => g.goods_id)).size).toBe(6)
+    }
+    const orders = new Set(
+      choices.map((c) => (c.list as { goods_id: number }[]).map((g) => g.goods_id).join()),
+    )
+    expect(orders.size).toBeGreaterThan(1)
+  })
+
+  it('fills the price lines each kind shows', async () => {
+    const { call } = await shop()
+    const list = (await call('Goods/goods_recommend')).list as Record<string, string | number>[]
+    for (const g of list) {
+      if (g.goods_type === 2)
+        expect(g).toMatchObject({
+          goods_price3: expect.stringMatching(/\d/),
+          goods_e_time: expect.stringMatching(/\d/),
+        })
+      if (g.goods_type === 3)
+        expect(g).toMatchObject({
+          goods_price1: expect.stringMatching(/\d/),
+          time_price: expect.stringMatching(/\d/),
+        })
+      if (g.goods_type === 1) expect(g).toMatchObject({ goods_price2: expect.stringMatching(/\d/) })
+    }
+  })
+})
+
+describe('pictures', () => {
+  it.each([
+    ['/pictures/goods/14.svg', 200],
+    ['/pictures/goods/14-3.svg', 200],
+    ['/pictures/banner/1.svg', 200],
+    ['/pictures/avatar/2.svg', 200],
+    ['/pictures/info/6-video.svg', 200],
+    ['/pictures/goods/..%2F..%2Fetc%2Fpasswd', 404],
+    ['/pictures/other/1.svg', 404],
+  ])('serves %s with %i', async (url, status) => {
+    const { app } = await shop()
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+  })
+
+  it('draws the same picture for the same address, and escapes titles drawn into it', async () => {
+    const { app, db } = await shop()
+    db.prepare("UPDATE banners SET banner_title = '<script>x</script>' WHERE position = 0").run()
+    const get = () =>
+      app.inject({ method: 'GET', url: '/pictures/banner/1.svg' }).then((r) => r.body)
+    const body = await get()
+    expect(body).toBe(await get())
+    expect(body).not.toContain('<script>')
+  })
+})
