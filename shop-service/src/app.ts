@@ -39,9 +39,9 @@ export function callName(s: string): string {
 function fieldsOf(request: FastifyRequest): Fields {
   const { s: _route, ...query } = (request.query ?? {}) as Record<string, unknown>
   const body = request.body
-  const fields: Fields = { ...query }
-  if (body && typeof body === 'object' && !Array.isArray(body)) Object.assign(fields, body)
-  return fields
+  const posted = body && typeof body === 'object' && !Array.isArray(body) ? body : {}
+  // fromEntries defines own properties, so a field named `__proto__` stays a plain field
+  return Object.fromEntries([...Object.entries(query), ...Object.entries(posted)])
 }
 
 function failureMessage(error: FastifyError): string {
