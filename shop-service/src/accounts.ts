@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { Invalid, readText, type Fields } from './protocol'
 
@@ -18,10 +18,22 @@ export function verifyPassword(password: string, stored: string): boolean {
   return timingSafeEqual(actual, expected)
 }
 
+// Checked against when the account does not exist, so a wrong number costs as long as a wrong password.
+const NO_ACCOUNT = hashPassword(randomBytes(12).toString('hex'))
+
+/** True when the account exists and the password is its own. */
+export function checkLogin(password: string, stored: string | undefined): boolean {
+  const matches = verifyPassword(password, stored ?? NO_ACCOUNT)
+  return stored !== undefined && matches
+}
+
+// Only a digest of each token is kept, so a copy of the database opens no session.
+const digest = (token: string) => createHash('sha256').update(token).digest('hex')
+
 export function createSession(db: Database, userId: number, now: number): string {
   const token = randomBytes(32).toString('hex')
   db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(
-    token,
+    digest(token),
     userId,
     now,
   )
@@ -50,7 +62,7 @@ export interface UserRow {
 export function userByToken(db: Database, token: string): UserRow | undefined {
   return db
     .prepare('SELECT u.* FROM sessions s JOIN users u ON u.user_id = s.user_id WHERE s.token = ?')
-    .get(token) as UserRow | undefined
+    .get(digest(token)) as UserRow | undefined
 }
 
 /** The user of the call's `token`; a missing or unknown token refuses the call. */

@@ -31,6 +31,7 @@ const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   CREATE TABLE sessions (
+    -- SHA-256 of the token handed out, never the token itself
     token TEXT PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
     created_at INTEGER NOT NULL

@@ -69,6 +69,14 @@ describe('login and the member record', () => {
     expect(salts.size).toBe(rows.length)
   })
 
+  it('keeps only a digest of each session token', async () => {
+    const { db, login } = await shop()
+    const token = await login('13800000001')
+    const stored = db.prepare('SELECT token FROM sessions').all() as { token: string }[]
+    expect(stored).toHaveLength(1)
+    expect(stored[0]!.token).not.toBe(token)
+  })
+
   it('logs a bound WeChat user in by openid and refuses an unknown one', async () => {
     const { call } = await shop()
     const bound = await call('Users/user_openid', { openid: 'wx-openid-demo' })

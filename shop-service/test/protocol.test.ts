@@ -154,6 +154,17 @@ describe('bad input', () => {
     expect((await call('Goods/goods_new')).code).toBe(200)
   })
 
+  it('keeps a field named __proto__ a plain field', async () => {
+    const { app } = await shop()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/index.php?s=/OrvaneApi/Information/information_list&__proto__=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '__proto__=x&information_type=6&number=1',
+    })
+    expect(res.json()).toMatchObject({ code: 200, list: [{ information_type: 6 }] })
+  })
+
   it('answers a request without a call name', async () => {
     const { app } = await shop()
     const res = await app.inject({ method: 'POST', url: '/index.php' })

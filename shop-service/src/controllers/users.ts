@@ -1,4 +1,4 @@
-import { createSession, creditPoints, requireUser, verifyPassword, type UserRow } from '../accounts'
+import { checkLogin, createSession, creditPoints, requireUser, type UserRow } from '../accounts'
 import { shopDay } from '../clock'
 import { absolute, fail, ok, readText, yuan, type Controller } from '../protocol'
 
@@ -42,7 +42,7 @@ export const users: Controller = {
     const u = db
       .prepare('SELECT user_id, user_pass FROM users WHERE user_mobile = ?')
       .get(mobile) as { user_id: number; user_pass: string } | undefined
-    if (!u || !verifyPassword(pass, u.user_pass)) return fail('账号或密码错误')
+    if (!checkLogin(pass, u?.user_pass) || !u) return fail('账号或密码错误')
     return ok({ token: createSession(db, u.user_id, clock.now()) }, '登录成功')
   },
 
