@@ -7,7 +7,12 @@ type Loader = () => Promise<{ default: Component }>
  * The catalogue: window id -> the screen of each page set, each its own lazily loaded chunk.
  * A reduced screen left out is the same screen as the main one (it reads `screen.reduced`).
  */
-export const screens: Partial<Record<WindowId, { main: Loader; reduced?: Loader }>> = {}
+export const screens: Partial<Record<WindowId, { main: Loader; reduced?: Loader }>> = {
+  homeBook: {
+    main: () => import('./auction/GoodsDetailScreen.vue'),
+    reduced: () => import('./auction/ReducedGoodsDetailScreen.vue'),
+  },
+}
 
 const pending: Loader = () => import('./PendingScreen.vue')
 

@@ -1,0 +1,58 @@
+import { ref } from 'vue'
+import type { ScreenContext } from '../frame/screen'
+import { isCode, sameNumber } from '../frame/reply'
+
+/**
+ * The favourite state and its toggle. The count, where a screen shows one, is the same figure
+ * on every bar of the screen and never goes below 0.
+ */
+export function useFavourite(screen: ScreenContext, goodsId: () => string) {
+  const filled = ref(false)
+  const count = ref(0)
+  let round = 0
+
+  function reset(startCount: number) {
+    round++
+    filled.value = false
+    count.value = startCount
+  }
+
+  /** `user_if_collect`: asked after each load, only with a token. */
+  async function loadState() {
+    const token = screen.token()
+    filled.value = false
+    if (!token) return
+    const mine = round
+    const out = await screen.call('Collection/collection_flag', { goods_id: goodsId(), token })
+    if (mine !== round) return
+    if (out.kind === 'failure') return void screen.alert('收藏失败')
+    if (out.kind === 'reply' && isCode(out.reply, 200)) {
+      if (sameNumber(out.reply.list, 1)) filled.value = true
+      else if (sameNumber(out.reply.list, 2)) filled.value = false
+    }
+  }
+
+  /** `collection_goods`: one GET toggles; the reply says which way it went. */
+  async function toggle() {
+    const token = screen.requireToken()
+    if (!token) return
+    const mine = round
+    const out = await screen.call('Collection/collection_add', { token, goods_id: goodsId() })
+    if (mine !== round || out.kind !== 'reply') return
+    if (isCode(out.reply, 200)) {
+      if (sameNumber(out.reply.list, 1)) {
+        count.value += 1
+        filled.value = true
+        screen.toast('收藏成功')
+      } else if (sameNumber(out.reply.list, 2)) {
+        count.value = count.value > 0 ? count.value - 1 : 0
+        filled.value = false
+        screen.toast('已取消收藏')
+      }
+    } else if (isCode(out.reply, 301)) {
+      screen.toast('收藏失败')
+    }
+  }
+
+  return { filled, count, reset, loadState, toggle }
+}

@@ -1,0 +1,55 @@
+import { ref } from 'vue'
+import type { ScreenContext } from '../frame/screen'
+import { isCode, message, sameNumber } from '../frame/reply'
+
+/** The reminder bell of an auction: set once, never cancelled from the client. */
+export function useReminder(screen: ScreenContext, hooks: { goodsId(): string; raised(): void }) {
+  const set = ref(false)
+  let round = 0
+
+  function reset() {
+    round++
+    set.value = false
+  }
+
+  /** `goods_remember_me`, asked once per load, only with a token. */
+  async function loadState() {
+    const token = screen.token()
+    if (!token) return
+    const mine = round
+    const out = await screen.call('Goods/goods_remember_me', { goods_id: hooks.goodsId(), token })
+    if (mine !== round || out.kind !== 'reply') return
+    if (isCode(out.reply, 200)) {
+      if (sameNumber(out.reply.list, 1)) set.value = true
+    } else {
+      set.value = false
+    }
+  }
+
+  /** `setClockWarn`. */
+  async function tap() {
+    const token = screen.requireToken()
+    if (!token) return
+    if (set.value) return void screen.alert('已设置提醒')
+    const mine = round
+    const out = await screen.call('Goods/goods_remember', { goods_id: hooks.goodsId(), token })
+    if (mine !== round) return
+    if (out.kind === 'unreadable') return
+    if (out.kind === 'failure') {
+      set.value = false
+      return void screen.alert('设置提醒失败')
+    }
+    if (isCode(out.reply, 200)) {
+      // A second reply of a double tap finds the flag on and leaves the counter alone.
+      if (!sameNumber(out.reply.list, 1) || set.value) return
+      set.value = true
+      hooks.raised()
+      screen.toast('设置成功，商品开拍前5分钟提醒您')
+      return
+    }
+    set.value = false
+    void screen.alert(message(out.reply) || '设置提醒失败')
+  }
+
+  return { set, reset, loadState, tap }
+}

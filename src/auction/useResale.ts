@@ -1,0 +1,79 @@
+import { ref } from 'vue'
+import type { ScreenContext } from '../frame/screen'
+import { isMerchant } from '../frame/member'
+import { asRecord, isCode, text } from '../frame/reply'
+
+export const resalePanel = 'sendFriends'
+
+/** Resale by a merchant member: the permission, the panel and the publish. */
+export function useResale(
+  screen: ScreenContext,
+  hooks: { goodsId(): string; published(text: string): void },
+) {
+  const allowed = ref(false)
+  const price = ref('')
+  const description = ref('')
+  const publishing = ref(false)
+  let round = 0
+
+  function reset() {
+    round++
+    allowed.value = false
+  }
+
+  /** `user_zs`: only merchant levels see the resale control. */
+  async function loadPermission() {
+    const token = screen.token()
+    if (!token) return
+    const mine = round
+    const out = await screen.call('Users/detail', { token })
+    if (mine !== round || out.kind !== 'reply' || !isCode(out.reply, 200)) return
+    allowed.value = isMerchant(text(asRecord(out.reply.list)?.user_member))
+  }
+
+  const isOpen = () => screen.window.panel.value === resalePanel
+  const open = () => screen.showPanel(resalePanel)
+  /** `closeFriends`: the back step leaves the panel's fragment; the fields keep their text. */
+  const close = () => {
+    if (isOpen()) screen.back()
+  }
+
+  /** `goods_zs`. */
+  async function publish() {
+    const zsPrice = price.value
+    const zsText = description.value
+    const token = screen.requireToken()
+    if (!token) return
+    if (zsPrice === '' || zsText === '') return screen.toast('信息填写不能为空哦')
+    if (publishing.value) return
+    publishing.value = true
+    const mine = round
+    const out = await screen.call('Goods/goods_zs', {
+      token,
+      goods_id: hooks.goodsId(),
+      zs_price: zsPrice,
+      zs_nr: zsText,
+    })
+    publishing.value = false
+    if (mine !== round || out.kind !== 'reply') return
+    if (isCode(out.reply, 200)) {
+      close()
+      hooks.published(`${zsPrice}${zsText}`)
+    } else {
+      screen.toast('已转售商品，不能重复转售')
+    }
+  }
+
+  return {
+    allowed,
+    price,
+    description,
+    publishing,
+    reset,
+    loadPermission,
+    isOpen,
+    open,
+    close,
+    publish,
+  }
+}
