@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import RichText from './RichText.vue'
+import { sanitizeRichText } from './sanitize'
+
+describe('rich text sanitising', () => {
+  it.each([
+    ['script', '<p>玉</p><script>alert(1)</script>', 'script'],
+    ['event handlers', '<img src="a.jpg" onerror="alert(1)"><p onclick="x()">玉</p>', 'onerror'],
+    ['onclick', '<p onclick="x()">玉</p>', 'onclick'],
+    ['iframes', '<iframe src="https://evil.test"></iframe>', 'iframe'],
+    ['objects and embeds', '<object data="x.swf"></object><embed src="x.swf">', 'object'],
+    [
+      'forms',
+      '<form action="https://evil.test"><input name="p"><button>提交</button></form>',
+      'form',
+    ],
+    ['javascript links', '<a href="javascript:alert(1)">看</a>', 'javascript:'],
+    ['svg with script', '<svg><script>alert(1)</script></svg>', 'svg'],
+    [
+      'styles that could cover the app',
+      '<div style="position:fixed;inset:0">x</div><style>*{}</style>',
+      'style',
+    ],
+  ])('removes %s', (_, html, banned) => {
+    expect(sanitizeRichText(html).toLowerCase()).not.toContain(banned)
+  })
+
+  it('keeps the text and pictures, lazily loaded, and opens links apart', () => {
+    const out = sanitizeRichText(
+      '<p><b>和田玉</b></p><img src="https://cdn.test/a.jpg"><a href="https://shop.test/x">详情</a>',
+    )
+    const doc = new DOMParser().parseFromString(out, 'text/html')
+    expect(doc.querySelector('b')?.textContent).toBe('和田玉')
+    expect(doc.querySelector('img')?.getAttribute('loading')).toBe('lazy')
+    expect(doc.querySelector('a')?.getAttribute('target')).toBe('_blank')
+    expect(doc.querySelector('a')?.getAttribute('rel')).toBe('noopener noreferrer')
+  })
+
+  it.each([[undefined], [null], [42], [{ html: '<b>x</b>' }]])(
+    'renders nothing for %s',
+    (value) => {
+      expect(sanitizeRichText(value)).toBe('')
+    },
+  )
+
+  it('renders the sanitised markup in the component', () => {
+    const wrapper = mount(RichText, {
+      props: { html: '<p>翡翠</p><img src="a.jpg" onerror="alert(1)">' },
+    })
+    expect(wrapper.find('p').text()).toBe('翡翠')
+    expect(wrapper.html()).not.toContain('onerror')
+  })
+})
