@@ -1,0 +1,308 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { mountApp } from '../support/mountApp'
+import { held, scriptedService, type Scripted } from '../support/scriptedService'
+import { aFixed, anAuction, aTimed, ok, pics } from './fixtures'
+
+beforeAll(async () => {
+  await import('../../src/auction/GoodsDetailScreen.vue')
+  await import('../../src/auction/ReducedGoodsDetailScreen.vue')
+})
+afterEach(() => vi.useRealTimers())
+
+const nb = '\u00a0'
+const root = () => [...document.querySelectorAll<HTMLElement>('section.window')].pop()!
+const count = () => root().querySelector('.bar-control__count')!.textContent
+const filled = () => root().querySelector('[aria-label="收藏"]')!.getAttribute('aria-pressed')
+
+async function openGoods(
+  detail: Record<string, unknown>,
+  script: Record<string, Scripted | Scripted[]> = {},
+  options: { token?: string | null; set?: 'main' | 'reduced' } = {},
+) {
+  vi.useFakeTimers()
+  const service = scriptedService({ 'Goods/goods_detail': ok(detail), ...script })
+  const app = await mountApp({
+    service,
+    token: options.token === null ? undefined : (options.token ?? 'T'),
+  })
+  await app.open('homeBook', '7', 'new', options.set ?? 'main')
+  return app
+}
+
+describe('the reminder bell', () => {
+  const bell = () => root().querySelector('[aria-label="提醒"]')!.getAttribute('aria-pressed')
+  const counter = () => root().querySelector('.counters')!.textContent!
+
+  it('sets a reminder once: the second tap says so and sends nothing', async () => {
+    const app = await openGoods(anAuction({ people_total: '3' }), {
+      'Goods/goods_remember_me': ok(0),
+      'Goods/goods_remember': ok(1),
+    })
+    expect(app.service.last('Goods/goods_remember_me')!.fields).toEqual({
+      goods_id: '7',
+      token: 'T',
+    })
+    expect(bell()).toBe('false')
+    await app.tapLabel('提醒')
+    expect(bell()).toBe('true')
+    expect(counter()).toContain(`设置提醒${nb}4${nb}人`)
+    expect(app.fake.texts('toast')).toEqual(['设置成功，商品开拍前5分钟提醒您'])
+    await app.tapLabel('提醒')
+    expect(app.fake.texts('alert')).toEqual(['已设置提醒'])
+    expect(app.service.count('Goods/goods_remember')).toBe(1)
+    expect(counter()).toContain(`设置提醒${nb}4${nb}人`)
+  })
+
+  it('starts set when the service says a reminder is set', async () => {
+    const app = await openGoods(anAuction(), { 'Goods/goods_remember_me': ok('1') })
+    expect(bell()).toBe('true')
+    await app.tapLabel('提醒')
+    expect(app.fake.texts('alert')).toEqual(['已设置提醒'])
+  })
+
+  it.each<[string, Scripted, string[], string]>([
+    ['200 with list 0', ok(0), [], 'false'],
+    ['a refusal with a message', { code: 301, msg: '拍卖已开始' }, ['拍卖已开始'], 'false'],
+    ['a refusal without one', { code: 301 }, ['设置提醒失败'], 'false'],
+    ['a transport failure', { fail: true }, ['设置提醒失败'], 'false'],
+  ])('answers %s', async (_, reply, alerts, pressed) => {
+    const app = await openGoods(anAuction(), { 'Goods/goods_remember': reply })
+    await app.tapLabel('提醒')
+    expect(app.fake.texts('alert')).toEqual(alerts)
+    expect(bell()).toBe(pressed)
+    expect(counter()).toContain(`设置提醒${nb}3${nb}人`)
+  })
+
+  it('asks for a login without a token and sends nothing', async () => {
+    const app = await openGoods(anAuction(), {}, { token: null })
+    await app.tapLabel('提醒')
+    expect(app.fake.texts('alert')).toEqual(['请先登录'])
+    expect(app.service.count('Goods/goods_remember')).toBe(0)
+  })
+})
+
+describe('favourites', () => {
+  it.each([
+    ['the purchase bar', aFixed({ goods_collection: 0 })],
+    ['the auction bar', anAuction({ goods_collection: '0' })],
+    ['the reduced bar', aFixed({ goods_collection: 0 }), 'reduced' as const],
+  ])('never counts below 0 on %s', async (_, detail, set = 'main') => {
+    const app = await openGoods(detail, { 'Collection/collection_add': ok(2) }, { set })
+    await app.tapLabel('收藏')
+    expect(app.fake.texts('toast')).toEqual(['已取消收藏'])
+    expect(count()).toBe('0')
+    expect(filled()).toBe('false')
+  })
+
+  it('counts up and down from the sent figure', async () => {
+    const app = await openGoods(aTimed({ goods_collection: '5' }), {
+      'Collection/collection_flag': ok(1),
+      'Collection/collection_add': [ok(2), ok(1)],
+    })
+    expect(filled()).toBe('true')
+    await app.tapLabel('收藏')
+    expect(count()).toBe('4')
+    expect(filled()).toBe('false')
+    await app.tapLabel('收藏')
+    expect(count()).toBe('5')
+    expect(filled()).toBe('true')
+    expect(app.fake.texts('toast')).toEqual(['已取消收藏', '收藏成功'])
+    const sent = app.service.last('Collection/collection_add')!
+    expect(sent.method).toBe('GET')
+    expect(sent.fields).toEqual({ token: 'T', goods_id: '7' })
+  })
+
+  it.each<[string, unknown]>([
+    ['not sent', undefined],
+    ['not a number', 'many'],
+  ])('favouriting a goods whose count was %s shows 1', async (_, sent) => {
+    const app = await openGoods(aFixed({ goods_collection: sent }), {
+      'Collection/collection_add': ok(1),
+    })
+    await app.tapLabel('收藏')
+    expect(count()).toBe('1')
+  })
+
+  it.each<[string, Scripted, string[]]>([
+    ['301', { code: 301 }, ['收藏失败']],
+    ['another code', { code: 500 }, []],
+    ['a transport failure', { fail: true }, []],
+  ])('leaves icon and count on %s', async (_, reply, toasts) => {
+    const app = await openGoods(aFixed(), { 'Collection/collection_add': reply })
+    await app.tapLabel('收藏')
+    expect(app.fake.texts('toast')).toEqual(toasts)
+    expect(count()).toBe('5')
+  })
+
+  it('alerts "收藏失败" when the favourite state cannot be asked', async () => {
+    const app = await openGoods(aFixed(), { 'Collection/collection_flag': { fail: true } })
+    expect(app.fake.texts('alert')).toEqual(['收藏失败'])
+    expect(filled()).toBe('false')
+  })
+
+  it('without a token shows the outline, asks nothing and prompts on a tap', async () => {
+    const app = await openGoods(aFixed(), {}, { token: null })
+    expect(app.service.count('Collection/collection_flag')).toBe(0)
+    await app.tapLabel('收藏')
+    expect(app.fake.texts('alert')).toEqual(['请先登录'])
+    expect(app.service.count('Collection/collection_add')).toBe(0)
+  })
+
+  it('applies each reply of two quick taps', async () => {
+    const first = held()
+    const app = await openGoods(aFixed({ goods_collection: 1 }), {
+      'Collection/collection_add': [() => first.answer(), ok(2)],
+    })
+    root().querySelector<HTMLElement>('[aria-label="收藏"]')!.click()
+    root().querySelector<HTMLElement>('[aria-label="收藏"]')!.click()
+    await app.settle()
+    first.release(ok(1))
+    await app.settle()
+    expect(count()).toBe('1')
+    expect(app.service.count('Collection/collection_add')).toBe(2)
+  })
+})
+
+describe('resale', () => {
+  const member = (level: unknown) => ({ 'Users/detail': ok({ user_member: level }) })
+
+  it.each([
+    [1, false],
+    [2, false],
+    ['', false],
+    [3, true],
+    ['4', true],
+  ])('member level %j sees the resale control: %s', async (level, shown) => {
+    await openGoods(aFixed(), member(level))
+    expect(!!root().querySelector('[aria-label="转售"]')).toBe(shown)
+  })
+
+  it('never offers resale on an auction', async () => {
+    const app = await openGoods(anAuction(), member(4))
+    expect(app.service.count('Users/detail')).toBe(0)
+    expect(root().querySelector('[aria-label="转售"]')).toBeNull()
+  })
+
+  it('opens the panel, leaves it by the back key with its fields kept', async () => {
+    const app = await openGoods(aFixed(), member(3))
+    expect(root().querySelector('[aria-label="转售"]')!.textContent).toBe('2')
+    await app.tapLabel('转售')
+    expect(app.top().panel.value).toBe('sendFriends')
+    const price = root().querySelector<HTMLInputElement>('[aria-label="转售价格"]')!
+    price.value = '3000'
+    price.dispatchEvent(new Event('input'))
+    app.fake.pressBack()
+    await app.settle()
+    expect(app.top().panel.value).toBeUndefined()
+    expect(app.ids()).toEqual(['homeBook'])
+    await app.tapLabel('转售')
+    expect(root().querySelector<HTMLInputElement>('[aria-label="转售价格"]')!.value).toBe('3000')
+  })
+
+  async function fillAndPublish(
+    app: Awaited<ReturnType<typeof openGoods>>,
+    price: string,
+    text: string,
+  ) {
+    await app.tapLabel('转售')
+    const priceField = root().querySelector<HTMLInputElement>('[aria-label="转售价格"]')!
+    const textField = root().querySelector<HTMLTextAreaElement>('[aria-label="宝贝描述"]')!
+    priceField.value = price
+    priceField.dispatchEvent(new Event('input'))
+    textField.value = text
+    textField.dispatchEvent(new Event('input'))
+    await app.tap('发布到朋友圈')
+  }
+
+  it('refuses an empty description without sending', async () => {
+    const app = await openGoods(aFixed(), member(3))
+    await fillAndPublish(app, '3000', '')
+    expect(app.fake.texts('toast')).toEqual(['信息填写不能为空哦'])
+    expect(app.service.count('Goods/goods_zs')).toBe(0)
+  })
+
+  it('says a second resale is refused and keeps the panel', async () => {
+    const app = await openGoods(aFixed(), { ...member(3), 'Goods/goods_zs': { code: 301 } })
+    await fillAndPublish(app, '3000', '好镯子')
+    expect(app.fake.texts('toast')).toEqual(['已转售商品，不能重复转售'])
+    expect(app.top().panel.value).toBe('sendFriends')
+  })
+
+  it('publishes four photos to Moments with waiting texts 1/4 … 4/4 and the resale text', async () => {
+    const app = await openGoods(aFixed({ imageList: pics(4) }), {
+      ...member(4),
+      'Goods/goods_zs': ok(null),
+    })
+    const waiting = vi.spyOn(app.fake.platform.dialogs, 'waiting')
+    await fillAndPublish(app, '3000', '冰种手镯')
+    expect(app.service.last('Goods/goods_zs')!.fields).toEqual({
+      token: 'T',
+      goods_id: '7',
+      zs_price: '3000',
+      zs_nr: '冰种手镯',
+    })
+    expect(app.top().panel.value).toBeUndefined()
+    expect(waiting.mock.calls.map((c) => c[0])).toEqual(['1/4', '2/4', '3/4', '4/4'])
+    expect(app.fake.moments).toEqual([
+      { text: '3000冰种手镯', pictures: [1, 2, 3, 4].map((n) => `file:///downloads/p${n}.jpg`) },
+    ])
+    expect(app.fake.waitingOpen).toBe(0)
+    expect(app.fake.texts('toast')[0]).toBe('下载图片中，即将打开微信分享...')
+    expect(app.fake.texts('toast')).toContain('下载图片中，请耐心等候')
+    expect(root().querySelector('[aria-label="转售"]')!.textContent).toBe('2')
+    expect(app.service.count('Users/user_wexin_integral')).toBe(0)
+  })
+
+  it('opens no composer when a download fails, and closes the waiting indicator', async () => {
+    const app = await openGoods(aFixed({ imageList: pics(3) }), {
+      ...member(3),
+      'Goods/goods_zs': ok(null),
+    })
+    app.fake.answers.download = (address) =>
+      address.endsWith('p2.jpg') ? undefined : `file:///downloads/${address.split('/').pop()}`
+    await fillAndPublish(app, '3000', '冰种手镯')
+    expect(app.fake.texts('toast')).toContain('下载图片失败')
+    expect(app.fake.moments).toEqual([])
+    expect(app.fake.waitingOpen).toBe(0)
+  })
+})
+
+describe('the share sheet', () => {
+  const message = {
+    title: 'Taviro',
+    content: '厂家自创平台\n直营精品好翡翠',
+    href: 'https://share.test/app',
+    thumbs: ['https://share.test/pic.png'],
+  }
+
+  it('sends the app message to a friend and to Moments, crediting points each time', async () => {
+    const app = await openGoods(aFixed())
+    await app.tapLabel('分享')
+    await app.tap('微信好友')
+    await app.tap('朋友圈')
+    expect(app.fake.shares).toEqual([
+      { scene: 'session', message },
+      { scene: 'timeline', message },
+    ])
+    expect(app.service.count('Users/user_wexin_integral')).toBe(2)
+    expect(app.service.last('Users/user_wexin_integral')!.fields).toEqual({ token: 'T' })
+    expect(app.fake.texts('toast')).toEqual(['分享成功!', '分享成功!'])
+  })
+
+  it('says a failed send was cancelled and asks no points', async () => {
+    const app = await openGoods(aFixed())
+    app.fake.answers.share = false
+    await app.tapLabel('分享')
+    await app.tap('微信好友')
+    expect(app.fake.texts('toast')).toEqual(['已取消分享!'])
+    expect(app.service.count('Users/user_wexin_integral')).toBe(0)
+  })
+
+  it('lets a shopper without a token share, without a points call', async () => {
+    const app = await openGoods(aFixed(), {}, { token: null })
+    await app.tapLabel('分享')
+    await app.tap('朋友圈')
+    expect(app.fake.texts('toast')).toEqual(['分享成功!'])
+    expect(app.service.count('Users/user_wexin_integral')).toBe(0)
+  })
+})
