@@ -65,7 +65,7 @@ export async function run() {
               home.querySelector('.van-swipe-item img') !== null &&
               text.includes('每日新品') &&
               text.includes('为你推荐') &&
-              home.querySelectorAll('[data-goods-card]').length >= 2
+              home.querySelectorAll('.goods-card').length >= 2
             )
           },
           undefined,
