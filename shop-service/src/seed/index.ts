@@ -108,6 +108,26 @@ export const situations = {
     extras(db, now, ids, { ...everyday, deposits: [['13800000001', PINGANKOU]] })
   },
 
+  /** 翡翠平安扣 is running with a long bid list: 50 bids of 13800000003 and 13800000004. */
+  'busy-auction'(db: Database, now: number) {
+    const ids = base(db, now, { [YUFO]: 'coming' })
+    const bidders = ['13800000003', '13800000004'] as const
+    extras(db, now, ids, {
+      ...everyday,
+      deposits: bidders.map((m) => [m, PINGANKOU] as [string, number]),
+      bids: Array.from(
+        { length: 50 },
+        (_, i) =>
+          [bidders[i % 2]!, PINGANKOU, 5100 + 100 * i, 100 - 2 * i] as [
+            string,
+            number,
+            number,
+            number,
+          ],
+      ),
+    })
+  },
+
   /** 翡翠平安扣 has ended: 13800000001 won it, 13800000002 was outbid. */
   'ended-auction'(db: Database, now: number) {
     const ids = base(db, now, { [PINGANKOU]: 'ended', [YUFO]: 'coming' })
