@@ -235,7 +235,7 @@ describe('similar goods', () => {
       },
       { under: true },
     )
-    expect(all('.card')).toHaveLength(1)
+    expect(all('.goods-card')).toHaveLength(1)
     await app.tap('同类挂件')
     expect(app.ids()).toEqual(['message', 'homeBook'])
     expect(app.service.last('Goods/goods_detail')!.fields.goods_id).toBe('8')
@@ -279,7 +279,7 @@ describe('the reduced homeBook', () => {
     expect(root().querySelector('[aria-label="分享"]')).toBeNull()
     expect(root().querySelector('footer')!.textContent).toContain('联系客服')
     expect(app.text()).not.toContain('立即购买')
-    expect(all('.card').map((c) => c.textContent)).toEqual(['同类手镯参考价：¥300'])
+    expect(all('.goods-card').map((c) => c.textContent)).toEqual(['同类手镯参考价：¥300'])
     expect(app.service.count('Users/detail')).toBe(0)
   })
 

@@ -82,10 +82,10 @@ describe('the reminder bell', () => {
 })
 
 describe('favourites', () => {
-  it.each([
+  it.each<[string, Record<string, unknown>, ('main' | 'reduced')?]>([
     ['the purchase bar', aFixed({ goods_collection: 0 })],
     ['the auction bar', anAuction({ goods_collection: '0' })],
-    ['the reduced bar', aFixed({ goods_collection: 0 }), 'reduced' as const],
+    ['the reduced bar', aFixed({ goods_collection: 0 }), 'reduced'],
   ])('never counts below 0 on %s', async (_, detail, set = 'main') => {
     const app = await openGoods(detail, { 'Collection/collection_add': ok(2) }, { set })
     await app.tapLabel('收藏')
