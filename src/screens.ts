@@ -8,6 +8,13 @@ type Loader = () => Promise<{ default: Component }>
  * A reduced screen left out is the same screen as the main one (it reads `screen.reduced`).
  */
 export const screens: Partial<Record<WindowId, { main: Loader; reduced?: Loader }>> = {
+  index: { main: () => import('./browse/HomeScreen.vue') },
+  upHome: { main: () => import('./browse/ReducedHomeScreen.vue') },
+  home: {
+    main: () => import('./browse/HomeScreen.vue'),
+    reduced: () => import('./browse/ReducedHomeScreen.vue'),
+  },
+  login: { main: () => import('./account/LoginScreen.vue') },
   homeBook: {
     main: () => import('./auction/GoodsDetailScreen.vue'),
     reduced: () => import('./auction/ReducedGoodsDetailScreen.vue'),

@@ -1,0 +1,152 @@
+import { computed, ref } from 'vue'
+import { replyWith } from '../frame/reply'
+import { build } from '../frame/settings'
+import type { ScreenContext } from '../frame/screen'
+import { useAboutTab } from './useAboutTab'
+import { useHomeFeed } from './useHomeFeed'
+import { useMemberTab } from './useMemberTab'
+
+export type HomeTab = 'home' | 'sort' | 'about' | 'member'
+
+/** Each tab's address fragment. */
+export const tabFragments: Record<HomeTab, string> = {
+  home: 'homepage',
+  sort: 'sort',
+  about: 'aboutMe',
+  member: 'me',
+}
+
+export const REFRESH_END_MS = 1000
+export const BACK_WINDOW_MS = 1000
+export const PULSE_MS = 300
+
+/**
+ * The home screen of either set: its tabs, start-up, pull-to-refresh and back-key rule. The
+ * reduced home sends no launch check and has no unread count.
+ */
+export function useHome(screen: ScreenContext) {
+  const feed = useHomeFeed(screen)
+  const member = useMemberTab(screen)
+  const about = useAboutTab(screen)
+
+  // The tab follows the window's panel, so a back step that clears the panel shows home again.
+  const tab = computed<HomeTab>(() => {
+    const panel = screen.window.panel.value
+    const found = (Object.keys(tabFragments) as HomeTab[]).find((t) => tabFragments[t] === panel)
+    return found ?? 'home'
+  })
+  const pulsing = ref<HomeTab | undefined>()
+  const pullEnabled = ref(false)
+  const refreshing = ref(false)
+  let refreshBusy = false
+
+  let backRule = false
+  let firstBack = false
+
+  function installBackRule() {
+    if (backRule) return
+    backRule = true
+    screen.onBack(() => {
+      if (firstBack) {
+        screen.platform.device.quit()
+        return true
+      }
+      firstBack = true
+      screen.toast('再按一次退出应用')
+      screen.after(BACK_WINDOW_MS, () => (firstBack = false))
+      return true
+    })
+  }
+
+  function pulse(which: HomeTab) {
+    pulsing.value = which
+    screen.after(PULSE_MS, () => {
+      if (pulsing.value === which) pulsing.value = undefined
+    })
+  }
+
+  function selectTab(which: HomeTab) {
+    if (which === 'member') {
+      if (!screen.token()) {
+        void screen.loginPrompt()
+        return
+      }
+      void member.refresh()
+      if (!screen.reduced) void member.loadUnread()
+    }
+    screen.showPanel(tabFragments[which])
+    pullEnabled.value = which === 'home'
+    pulse(which)
+    if (which === 'home') installBackRule()
+  }
+
+  /** The pull: reloads at most once per indicator; the banners are not reloaded. */
+  function pullToRefresh() {
+    refreshing.value = true
+    if (!refreshBusy) {
+      refreshBusy = true
+      void feed.loadNew()
+      void feed.loadRecommended()
+      void feed.loadNews()
+      void member.refresh()
+      void about.load(1)
+    }
+    screen.after(REFRESH_END_MS, () => {
+      refreshing.value = false
+      refreshBusy = false
+    })
+  }
+
+  async function launchCheck() {
+    const out = await screen.call('Checkcode/check_code', {
+      code: build.versionCode,
+      type: build.platformType,
+    })
+    if (replyWith(out, 200)) {
+      // The launch phase: the reduced set opens above, and everything reached from it stays there.
+      screen.frame.windows.open_screen('upHome', undefined, 'new', 'reduced')
+      return
+    }
+    if (out.kind === 'failure') console.log(`[home] Checkcode/check_code: ${out.description}`)
+  }
+
+  async function countInstall() {
+    if (screen.local.get('user_down')) return
+    const out = await screen.call('Users/user_down')
+    // Any reply the service sent counts, whatever it says.
+    if (out.kind !== 'failure') screen.local.set('user_down', 'user_down')
+  }
+
+  function start() {
+    if (!screen.reduced) void launchCheck()
+    void countInstall()
+    if (screen.session.get('whenIndex') === '1') {
+      selectTab('home')
+      screen.session.remove('whenIndex')
+    }
+    pullEnabled.value = tab.value === 'home'
+    void feed.loadBanners()
+    void member.refresh()
+    void about.load(1)
+    void feed.loadNew()
+    void feed.loadRecommended()
+  }
+
+  screen.defineOp('homeUserInfo', () => void member.refresh())
+  if (!screen.reduced) screen.defineOp('order_unread_num', () => void member.loadUnread())
+
+  return {
+    feed,
+    member,
+    about,
+    tab,
+    pulsing,
+    pullEnabled,
+    refreshing,
+    selectTab,
+    pullToRefresh,
+    start,
+  }
+}
+
+export type Home = ReturnType<typeof useHome>
