@@ -1,0 +1,120 @@
+import { expect, shopper, test, type Shop, type Shopper } from './fixtures'
+
+const PINGANKOU = '翡翠平安扣'
+
+/** The goods id of a goods by name, asked through the shop's own protocol. */
+async function goodsIdOf(
+  shop: Shop,
+  request: import('@playwright/test').APIRequestContext,
+  name: string,
+) {
+  for (let id = 1; id <= 60; id++) {
+    const response = await request.post(`${shop.url}index.php?s=/OrvaneApi/Goods/goods_detail`, {
+      form: { goods_id: String(id) },
+    })
+    const reply = await response.json()
+    if (Number(reply.code) === 200 && reply.list?.goods_name === name) return String(id)
+  }
+  throw new Error(`no goods named ${name}`)
+}
+
+/**
+ * Opens homeBook as a goods card would. The sale zone that lists auctions is another screen;
+ * the journey starts on the goods itself, through the frame the app mounted.
+ */
+async function openGoods(who: Shopper, goodsId: string) {
+  await who.page.waitForFunction(() => document.querySelector('section.window'))
+  await who.page.evaluate((id) => {
+    type Mounted = { _vnode?: { component?: { props: { frame: FrameLike } } } }
+    type FrameLike = { windows: { open_screen(...args: unknown[]): unknown } }
+    const root = document.getElementById('app') as unknown as Mounted
+    root._vnode!.component!.props.frame.windows.open_screen('homeBook', id, 'new', 'main')
+  }, goodsId)
+  await expect(who.top().locator('.headline__name')).toHaveText(PINGANKOU)
+}
+
+const stateButton = (who: Shopper) => who.top().locator('.state-button')
+
+/** Raises the offer once by the increment and confirms it. */
+async function bidOnce(who: Shopper) {
+  const sheet = who.top().locator('.sheet')
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: '加价' }).tap()
+  await sheet.getByText('确定出价').tap()
+  await expect(sheet).toBeHidden()
+}
+
+async function payDeposit(who: Shopper) {
+  await expect(stateButton(who)).toContainText('参加竞拍')
+  await expect(stateButton(who)).toContainText('保证金¥')
+  await stateButton(who).tap()
+  await who.top().getByText('确认支付').tap()
+  await who.page.getByRole('button', { name: '模拟支付成功' }).tap()
+  await expect(who.page.getByText('支付成功！')).toBeVisible()
+  await who.page.getByRole('button', { name: '确定' }).tap()
+}
+
+test.beforeEach(async ({ shop }) => {
+  await shop.reset('running-auction')
+})
+
+test('a shopper pays the deposit through the sandbox and bids at once', async ({
+  browser,
+  shop,
+  request,
+}) => {
+  const id = await goodsIdOf(shop, request, PINGANKOU)
+  const bob = await shopper(browser, shop, '13800000002')
+  await openGoods(bob, id)
+  await payDeposit(bob)
+  await expect(stateButton(bob)).toHaveText('出价', { timeout: 1000 })
+  await stateButton(bob).tap()
+  await bidOnce(bob)
+  await expect(stateButton(bob)).toContainText('领先')
+  await expect(stateButton(bob)).toContainText('已出价')
+  await expect(bob.top().locator('.bids .bid-row').first()).toContainText('领先')
+  await bob.page.screenshot({ path: 'test-results/auction-after-bid.png' })
+})
+
+test('two shoppers bid against each other, and the end decides the winner', async ({
+  browser,
+  shop,
+  request,
+}) => {
+  const id = await goodsIdOf(shop, request, PINGANKOU)
+  const alice = await shopper(browser, shop, '13800000001')
+  const bob = await shopper(browser, shop, '13800000002')
+  await openGoods(alice, id)
+  await openGoods(bob, id)
+
+  await expect(stateButton(alice)).toHaveText('出价')
+  await stateButton(alice).tap()
+  await bidOnce(alice)
+  await expect(stateButton(alice)).toContainText('领先')
+
+  await payDeposit(bob)
+  await stateButton(bob).tap()
+  // Bob's sheet may still hold the price from before Alice's bid: a first plus catches up.
+  const sheet = bob.top().locator('.sheet')
+  const current = await sheet.locator('.sheet__price').textContent()
+  const yours = await sheet.locator('.stepper__price').textContent()
+  if (`¥${yours}` !== current) await sheet.getByRole('button', { name: '加价' }).tap()
+  await bidOnce(bob)
+  await expect(stateButton(bob)).toContainText('领先')
+  // Within one refresh the other phone sees it has been outbid.
+  await expect(stateButton(alice)).toContainText('出局', { timeout: 4500 })
+  await expect(stateButton(alice)).toContainText('继续出价')
+
+  await stateButton(alice).tap()
+  const aliceSheet = alice.top().locator('.sheet')
+  await aliceSheet.getByRole('button', { name: '加价' }).tap()
+  await bidOnce(alice)
+  await expect(stateButton(alice)).toContainText('领先')
+  await expect(stateButton(bob)).toContainText('出局', { timeout: 4500 })
+  await expect(bob.top().locator('.bids .bid-row')).toHaveCount(3, { timeout: 4500 })
+
+  await shop.admin('auction/end', { goods_id: Number(id) })
+  await expect(stateButton(alice)).toHaveText(/竞拍成功\s去付款/, { timeout: 4500 })
+  await expect(stateButton(bob)).toHaveText('竞拍失败', { timeout: 4500 })
+  await alice.page.screenshot({ path: 'test-results/auction-won.png' })
+})
