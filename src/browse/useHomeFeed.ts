@@ -32,6 +32,10 @@ function logMiss(call: string, out: Outcome) {
   else if (out.kind === 'unreadable') console.log(`[home] ${call}: unreadable reply`)
 }
 
+const readableCode = (code: unknown) =>
+  (typeof code === 'number' && Number.isFinite(code)) ||
+  (typeof code === 'string' && /^\s*\d+\s*$/.test(code))
+
 /** Banners, new goods, recommended goods and hot news of the home tab. */
 export function useHomeFeed(screen: ScreenContext) {
   const slides = shallowRef<Slide[]>([])
@@ -73,6 +77,8 @@ export function useHomeFeed(screen: ScreenContext) {
   async function loadNew() {
     const out = await screen.call('Goods/goods_new')
     if (out.kind !== 'reply') return logMiss('Goods/goods_new', out)
+    // A code that is no number at all is a garbled reply, not a "nothing new" answer.
+    if (!readableCode(out.reply.code)) return
     if (isCode(out.reply, 200)) {
       // A 200 without a usable list says nothing new: what is shown stays.
       if (!Array.isArray(out.reply.list)) return

@@ -4,6 +4,8 @@ import { memberLevel, readMember } from '../frame/member'
 import { asRecord, message, sameNumber, text } from '../frame/reply'
 import type { ScreenContext } from '../frame/screen'
 
+const memberFields = ['user_name', 'user_image', 'user_member', 'user_integral', 'is_sign']
+
 /** The member tab's state, its refresh, the unread order count and the daily sign-in. */
 export function useMemberTab(screen: ScreenContext) {
   const avatar = ref<string>(pictures.defaultAvatar)
@@ -28,7 +30,9 @@ export function useMemberTab(screen: ScreenContext) {
       return
     }
     const member = readMember(out.reply.list)
-    if (!member) return
+    // A record with none of the member fields is not a member record: the tab keeps what it shows.
+    const raw = asRecord(out.reply.list) ?? {}
+    if (!member || !memberFields.some((field) => field in raw)) return
     avatar.value = member.user_image || pictures.defaultAvatar
     name.value = member.user_name || '新用户'
     if (screen.reduced) return

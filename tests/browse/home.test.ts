@@ -1,0 +1,355 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { mountApp, type MountedApp } from '../support/mountApp'
+import { held, scriptedService } from '../support/scriptedService'
+import { aFixed, homeScript } from './homeFixtures'
+
+// The screens load lazily; loading them once here keeps each test's first settle short.
+beforeAll(async () => {
+  await import('../../src/browse/HomeScreen.vue')
+  await import('../../src/browse/ReducedHomeScreen.vue')
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function startHome(
+  over = {},
+  options: { token?: string; local?: Record<string, string> } = {},
+) {
+  const service = scriptedService(homeScript(over))
+  const app = await mountApp({ service, start: true, ...options })
+  return app
+}
+
+/** What the pull-to-refresh component emits once the user lets go past the threshold. */
+async function pull(app: MountedApp) {
+  const el = windowEl().querySelector('.home-tab') as unknown as {
+    __vueParentComponent: { emit(event: string): void }
+  }
+  el.__vueParentComponent.emit('refresh')
+  await app.settle()
+}
+
+const windowEl = () => [...document.querySelectorAll<HTMLElement>('section.window')].at(-1)!
+async function scrollToBottom(app: MountedApp) {
+  windowEl().dispatchEvent(new Event('scroll'))
+  await app.settle()
+}
+
+describe('home start-up', () => {
+  it('sends the launch check and every start-up call at once, member data only with a token', async () => {
+    const app = await startHome({}, { token: 'T1' })
+    // The reminder check of every screen start is the frame's own.
+    expect(app.service.names().filter((n) => n !== 'Goods/goods_tuisong')).toEqual([
+      'Checkcode/check_code',
+      'Users/user_down',
+      'Banner/banner_list',
+      'Users/detail',
+      'Information/information_list',
+      'Goods/goods_new',
+      'Goods/goods_recommend',
+    ])
+    expect(app.service.last('Checkcode/check_code')!.fields).toEqual({ code: '4', type: '2' })
+    expect(app.service.last('Information/information_list')!.fields).toEqual({
+      information_type: '1',
+    })
+    expect(app.frame.local.get('user_down')).toBe('user_down')
+
+    const anon = await startHome({}, { local: { user_down: 'user_down' } })
+    expect(anon.service.names()).not.toContain('Users/user_down')
+    expect(anon.service.names()).not.toContain('Users/detail')
+  })
+
+  it.each([
+    ['200 opens the reduced home above', { code: 200 }, ['index', 'upHome']],
+    ['"200" as text counts the same', { code: '200' }, ['index', 'upHome']],
+    ['301 stays in the main set silently', { code: 301, msg: '否' }, ['index']],
+    ['a transport failure stays in the main set', { fail: true }, ['index']],
+  ])('launch check: %s', async (_, answer, ids) => {
+    const app = await startHome({ 'Checkcode/check_code': answer })
+    expect(app.ids()).toEqual(ids)
+    expect(app.fake.dialogs).toEqual([])
+    if (ids.length === 2) {
+      expect(app.top().set).toBe('reduced')
+      // The reduced home runs its own start-up, without a launch check.
+      expect(app.service.count('Checkcode/check_code')).toBe(1)
+      expect(app.service.count('Goods/goods_new')).toBe(2)
+      expect(app.text()).toContain('参考价：¥3200')
+      expect(app.text()).not.toContain('起拍价')
+      expect(windowEl().querySelector('[aria-label="拍卖专区"]')).toBeNull()
+    }
+  })
+
+  it('sends the install count again at the next start when it failed', async () => {
+    const app = await startHome({ 'Users/user_down': { fail: true } })
+    expect(app.frame.local.get('user_down')).toBeUndefined()
+  })
+})
+
+describe('home tab sections', () => {
+  it('builds slides by place: an empty id is inert, places 4-6 are skipped, 7 is the wide picture', async () => {
+    const app = await startHome()
+    const slides = windowEl().querySelectorAll<HTMLButtonElement>('.home-tab__slide')
+    expect(slides).toHaveLength(2)
+    expect(windowEl().querySelector<HTMLImageElement>('.home-tab__specific img')!.src).toBe(
+      'https://cdn.test/b7.jpg',
+    )
+    slides[1]!.click()
+    await app.settle()
+    expect(app.ids()).toEqual(['index'])
+    slides[0]!.click()
+    await app.settle()
+    expect(app.top()).toMatchObject({ id: 'messageInfoDetail', arg: '21' })
+  })
+
+  it('shows new goods with the count, and cards by kind in the recommended section', async () => {
+    const app = await startHome()
+    const text = app.text()
+    expect(text).toContain('每日新品')
+    expect(text).toContain('查看全部\u00a0(36件)')
+    expect(text).toContain('起拍价\u00a0¥28000')
+    expect(text).toContain('12-31 20:00 结束')
+    expect(text).toContain('¥1180\u00a0\u00a0限时优惠价')
+    expect(text).not.toContain('未知品类')
+    const card = windowEl().querySelector<HTMLElement>('.goods-card')!
+    card.click()
+    await app.settle()
+    expect(app.top()).toMatchObject({ id: 'homeBook', arg: '101' })
+  })
+
+  it.each([
+    [
+      '200 with an empty list shows the heading and the link without a count',
+      { code: 200, msg: '0', list: [] },
+      true,
+    ],
+    ['301 hides the section', { code: 301, msg: '' }, false],
+  ])('new goods: %s', async (_, answer, shown) => {
+    const app = await startHome({ 'Goods/goods_new': answer })
+    expect(app.text().includes('每日新品')).toBe(shown)
+    if (shown) {
+      expect(app.text()).toContain('查看全部')
+      expect(app.text()).not.toContain('件)')
+    }
+  })
+
+  it('throttles "换一换": a tap within 2500 ms alerts and sends nothing', async () => {
+    vi.useFakeTimers()
+    const app = await startHome()
+    expect(app.service.count('Goods/goods_recommend')).toBe(1)
+    await app.tap('换一换')
+    expect(app.service.count('Goods/goods_recommend')).toBe(2)
+    await app.advance(1000)
+    await app.tap('换一换')
+    expect(app.service.count('Goods/goods_recommend')).toBe(2)
+    expect(app.fake.texts('alert')).toEqual(['亲，你更换的速度太快了，请稍等'])
+    await app.advance(2000)
+    await app.tap('换一换')
+    expect(app.service.count('Goods/goods_recommend')).toBe(3)
+  })
+
+  it('loads the hot news on the first scroll to the bottom only, and on every pull', async () => {
+    const hot = held()
+    const app = await startHome()
+    app.service.answer('Information/information_list', [
+      () => hot.answer(),
+      homeScript()['Information/information_list'] as never,
+    ])
+    expect(app.text()).not.toContain('热点资讯')
+    await scrollToBottom(app)
+    expect(app.text()).toContain('加载中')
+    await scrollToBottom(app)
+    expect(app.service.count('Information/information_list')).toBe(2)
+    hot.release({
+      code: 200,
+      list: [
+        {
+          information_id: 61,
+          information_num: 1,
+          information_title: '春拍预展',
+          information_video_image: 'v.jpg',
+        },
+      ],
+    })
+    await app.settle()
+    expect(app.text()).toContain('热点资讯')
+    expect(app.text()).toContain('春拍预展')
+    expect(app.text()).toContain('查看详情 >')
+    expect(app.text()).not.toContain('加载中')
+  })
+
+  it('hides the loading row when the hot news fail, so nothing keeps spinning', async () => {
+    const app = await startHome({ 'Information/information_list': { fail: true } })
+    await scrollToBottom(app)
+    expect(app.text()).not.toContain('加载中')
+    expect(app.text()).not.toContain('热点资讯')
+  })
+
+  it('reloads goods, news, member and about on a pull, at most once per 1000 ms, banners not', async () => {
+    vi.useFakeTimers()
+    const app = await startHome({}, { token: 'T' })
+    const home = windowEl().querySelector('.home-tab')!
+    const before = app.service.names().length
+    const pull = async () => {
+      // What the pull-to-refresh component emits once the user lets go past the threshold.
+      const vm = (home as unknown as { __vueParentComponent: { emit(e: string): void } })
+        .__vueParentComponent
+      vm.emit('refresh')
+      await app.settle()
+    }
+    await pull(app)
+    const sent = app.service.names().slice(before)
+    expect(sent.sort()).toEqual(
+      [
+        'Goods/goods_new',
+        'Goods/goods_recommend',
+        'Information/information_list',
+        'Information/information_list',
+        'Users/detail',
+      ].sort(),
+    )
+    await app.advance(500)
+    await pull(app)
+    expect(app.service.names().length).toBe(before + sent.length)
+    await app.advance(1000)
+    await pull(app)
+    expect(app.service.names().length).toBe(before + 2 * sent.length)
+    expect(app.service.count('Banner/banner_list')).toBe(1)
+  })
+})
+
+describe('tabs and the back key', () => {
+  it('asks for login on the member tab without a token and leaves the home tab as it was', async () => {
+    const app = await startHome()
+    await app.tapLabel('我的')
+    expect(app.fake.texts('alert')).toEqual(['请先登录'])
+    expect(app.top().id).toBe('login')
+    expect(app.frame.windows.all_windows()[0]!.panel.value).toBeUndefined()
+  })
+
+  it('shows the sort tree: the highlighted top category decides the grid and its links', async () => {
+    const app = await startHome()
+    await app.tapLabel('分类')
+    expect(app.fake.fragment).toBe('sort')
+    expect(app.text()).toContain('所有翡翠')
+    expect(app.text()).toContain('平安扣')
+    await app.tap('掌柜推荐')
+    expect(app.text()).toContain('长辈')
+    expect(app.text()).not.toContain('所有翡翠所有')
+    await app.tap('男士')
+    expect(app.top()).toMatchObject({ id: 'classList', arg: '男士' })
+  })
+
+  it('quits on a second back within 1000 ms once the home tab was selected', async () => {
+    vi.useFakeTimers()
+    const app = await startHome()
+    app.fake.pressBack()
+    expect(app.fake.quitCount).toBe(1) // no rule yet: the platform's own back of the first window
+    await app.tapLabel('首页')
+    app.fake.pressBack()
+    expect(app.fake.texts('toast')).toEqual(['再按一次退出应用'])
+    await app.advance(1100)
+    app.fake.pressBack()
+    expect(app.fake.quitCount).toBe(1)
+    await app.advance(500)
+    app.fake.pressBack()
+    expect(app.fake.quitCount).toBe(2)
+  })
+
+  it('after a logout, a new home selects its tab and consumes whenIndex', async () => {
+    const app = await startHome()
+    app.frame.session.set('whenIndex', '1')
+    await app.open('home')
+    expect(app.frame.session.get('whenIndex')).toBeUndefined()
+    expect(app.top().panel.value).toBe('homepage')
+    app.fake.pressBack()
+    app.fake.pressBack()
+    expect(app.fake.quitCount).toBe(1)
+  })
+})
+
+describe('bad replies to the start-up calls', () => {
+  const calls = [
+    'Banner/banner_list',
+    'Goods/goods_new',
+    'Goods/goods_recommend',
+    'Users/detail',
+    'Information/information_list',
+    'Order/order_unread_num',
+  ]
+
+  /** Every start-up call answers badly from now on; the shopper pulls, changes and switches tabs. */
+  async function stir(app: MountedApp, answer: Record<string, unknown>) {
+    for (const call of calls) app.service.answer(call, answer)
+    await pull(app)
+    await app.advance(3000)
+    await app.tap('换一换')
+    await scrollToBottom(app)
+    await app.tapLabel('关于')
+    await app.tap('企业文化')
+    await app.tapLabel('我的')
+    await app.tapLabel('首页')
+    await app.advance(3000)
+  }
+
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'a code as text that is no number',
+      { code: 'ok', msg: '9', list: [{ ...aFixed, goods_name: '新的' }] },
+    ],
+    ['a missing list', { code: 200, msg: '9' }],
+    [
+      'a list of the wrong type',
+      { code: 200, msg: '9', list: { goods_id: 1, information_content: 'x' } },
+    ],
+    ['a body that is not JSON', { raw: '<html>502 Bad Gateway</html>' }],
+    ['a transport failure', { fail: true }],
+  ])('keeps what the home showed on %s', async (_, answer) => {
+    vi.useFakeTimers()
+    const app = await startHome({}, { token: 'T' })
+    await app.tapLabel('我的')
+    expect(app.text()).toContain('翠友小林')
+    await app.tapLabel('首页')
+    await stir(app, answer)
+    const home = app.text()
+    expect(home).toContain('冰种飘花观音')
+    expect(home).toContain('起拍价\u00a0¥28000')
+    expect(home).toContain('(36件)')
+    expect(home).not.toContain('新的')
+    expect(home).not.toContain('加载中')
+    expect(windowEl().querySelectorAll('.home-tab__slide')).toHaveLength(2)
+    expect(app.fake.waitingOpen).toBe(0)
+    await app.tapLabel('我的')
+    expect(app.text()).toContain('翠友小林')
+    expect(app.text()).toContain('商家优惠码：JADE88')
+  })
+
+  it('reads fields of the wrong type as text or leaves them out, never as objects', async () => {
+    vi.useFakeTimers()
+    const app = await startHome({}, { token: 'T' })
+    const odd = [
+      {
+        goods_id: [1],
+        goods_type: 1,
+        goods_name: 5,
+        goods_price1: { y: 1 },
+        goods_price2: '88',
+        url: null,
+      },
+    ]
+    await stir(app, { code: 200, msg: { n: 1 }, list: odd })
+    const home = app.text()
+    expect(home).not.toContain('[object Object]')
+    expect(home).toContain('5¥88')
+    expect(home).not.toContain('件)')
+  })
+
+  it('shows HTML in a goods name as text', async () => {
+    const name = '<img src=x onerror="window.hit=1">翠'
+    const app = await startHome({
+      'Goods/goods_new': { code: 200, msg: '1', list: [{ ...aFixed, goods_name: name }] },
+    })
+    expect(app.text()).toContain(name)
+    expect(windowEl().querySelector('img[src="x"]')).toBeNull()
+  })
+})
