@@ -188,15 +188,7 @@ describe('home tab sections', () => {
   it('reloads goods, news, member and about on a pull, at most once per 1000 ms, banners not', async () => {
     vi.useFakeTimers()
     const app = await startHome({}, { token: 'T' })
-    const home = windowEl().querySelector('.home-tab')!
     const before = app.service.names().length
-    const pull = async () => {
-      // What the pull-to-refresh component emits once the user lets go past the threshold.
-      const vm = (home as unknown as { __vueParentComponent: { emit(e: string): void } })
-        .__vueParentComponent
-      vm.emit('refresh')
-      await app.settle()
-    }
     await pull(app)
     const sent = app.service.names().slice(before)
     expect(sent.sort()).toEqual(
