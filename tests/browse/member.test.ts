@@ -99,12 +99,17 @@ describe('member tab', () => {
 
 describe('daily sign-in', () => {
   it('signs in once: overlay with the day picture alone, then "已签到" and no more requests', async () => {
+    let signed = false
     const app = await memberTab({
-      'Users/user_sign': { code: 200, list: { lianxu_days: '3' } },
-      'Users/detail': [
-        { code: 200, list: aMember },
-        { code: 200, list: { ...aMember, is_sign: 0, user_integral: '130' } },
-      ],
+      'Users/user_sign': () => {
+        signed = true
+        return { code: 200, list: { lianxu_days: '3' } }
+      },
+      // Once signed in, the service says so and has credited the points.
+      'Users/detail': () =>
+        signed
+          ? { code: 200, list: { ...aMember, is_sign: 0, user_integral: '130' } }
+          : { code: 200, list: aMember },
     })
     await tapSign(app)
     expect(app.service.last('Users/user_sign')!.fields).toEqual({ token: 'T' })
