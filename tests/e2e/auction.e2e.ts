@@ -22,7 +22,7 @@ async function goodsIdOf(
  * Opens homeBook as a goods card would. The sale zone that lists auctions is another screen;
  * the journey starts on the goods itself, through the frame the app mounted.
  */
-async function openGoods(who: Shopper, goodsId: string) {
+async function openGoods(who: Shopper, goodsId: string, name = PINGANKOU) {
   await who.page.waitForFunction(() => document.querySelector('section.window'))
   await who.page.evaluate((id) => {
     type Mounted = { _vnode?: { component?: { props: { frame: FrameLike } } } }
@@ -30,7 +30,7 @@ async function openGoods(who: Shopper, goodsId: string) {
     const root = document.getElementById('app') as unknown as Mounted
     root._vnode!.component!.props.frame.windows.open_screen('homeBook', id, 'new', 'main')
   }, goodsId)
-  await expect(who.top().locator('.headline__name')).toHaveText(PINGANKOU)
+  await expect(who.top().locator('.headline__name')).toHaveText(name)
 }
 
 const stateButton = (who: Shopper) => who.top().locator('.state-button')
@@ -117,4 +117,46 @@ test('two shoppers bid against each other, and the end decides the winner', asyn
   await expect(stateButton(alice)).toHaveText(/竞拍成功\s去付款/, { timeout: 4500 })
   await expect(stateButton(bob)).toHaveText('竞拍失败', { timeout: 4500 })
   await alice.page.screenshot({ path: 'test-results/auction-won.png' })
+})
+
+test('a merchant favourites, resells to Moments, and sets a reminder on a coming auction', async ({
+  browser,
+  shop,
+  request,
+}) => {
+  const pendant = await goodsIdOf(shop, request, '冰种观音挂件')
+  const merchant = await shopper(browser, shop, '13800000003')
+  await openGoods(merchant, pendant, '冰种观音挂件')
+  const top = merchant.top()
+
+  const favourite = top.getByRole('button', { name: '收藏' })
+  const before = Number(await favourite.textContent())
+  await favourite.tap()
+  await expect(favourite).toHaveAttribute('aria-pressed', /true|false/)
+  const toggled = (await favourite.getAttribute('aria-pressed')) === 'true'
+  await expect(favourite).toHaveText(String(toggled ? before + 1 : Math.max(0, before - 1)))
+
+  await top.getByRole('button', { name: '转售' }).tap()
+  await top.getByLabel('转售价格').fill('36000')
+  await top.getByLabel('宝贝描述').fill('冰种观音，送礼佳品')
+  await top.getByText('发布到朋友圈').tap()
+  await expect(merchant.page.getByText('发表到朋友圈（沙箱）')).toBeVisible()
+  await expect(merchant.page.getByText('36000冰种观音，送礼佳品')).toBeVisible()
+  await merchant.page.getByRole('button', { name: '模拟发表' }).tap()
+
+  // A second resale of the same goods is refused by the service.
+  await top.getByRole('button', { name: '转售' }).tap()
+  await top.getByText('发布到朋友圈').tap()
+  await expect(merchant.page.getByText('已转售商品，不能重复转售')).toBeVisible()
+  await top.getByRole('button', { name: '返回' }).last().tap()
+
+  const coming = await goodsIdOf(shop, request, '玻璃种玉佛')
+  await openGoods(merchant, coming, '玻璃种玉佛')
+  const bell = merchant.top().getByRole('button', { name: '提醒' })
+  await expect(merchant.top().locator('.banner')).toContainText('开始竞拍')
+  await bell.tap()
+  await expect(merchant.page.getByText('设置成功，商品开拍前5分钟提醒您')).toBeVisible()
+  await expect(bell).toHaveAttribute('aria-pressed', 'true')
+  await bell.tap()
+  await expect(merchant.page.getByText('已设置提醒')).toBeVisible()
 })
