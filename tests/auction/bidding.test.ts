@@ -294,3 +294,19 @@ describe('placing a bid', () => {
     expect(root().querySelector('.sheet__confirm--on')).toBeNull()
   })
 })
+
+describe('the back key over a sheet', () => {
+  it('closes the open bid sheet first, then the window', async () => {
+    const app = await openAuction({ 'Goods/goods_jingpai_status': state(2) })
+    await app.open('homeBook', '7')
+    await app.tap('出价')
+    expect(sheetShown()).toBe(true)
+    app.fake.pressBack()
+    await app.settle()
+    expect(sheetShown()).toBe(false)
+    expect(app.ids()).toEqual(['homeBook', 'homeBook'])
+    app.fake.pressBack()
+    await app.settle()
+    expect(app.ids()).toEqual(['homeBook'])
+  })
+})
