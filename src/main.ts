@@ -3,6 +3,7 @@ import AppShell from './AppShell.vue'
 import { createFrame } from './frame/frame'
 import { readSettings } from './frame/settings'
 import { webPlatform } from './platform/web'
+import { screenLoader } from './screens'
 import './styles/app.css'
 
 function showBootError(problem: string) {
@@ -21,6 +22,8 @@ function showBootError(problem: string) {
 }
 
 async function boot() {
+  // The first window's screen loads while settings.json is read, not after it.
+  screenLoader('index', 'main')().catch(() => undefined)
   let body: string
   try {
     const response = await fetch('./settings.json', { cache: 'no-store' })

@@ -1,0 +1,126 @@
+// The goods detail window: how soon it shows after a tap on a card (4x CPU throttle), and an
+// hour of the 3 s bid refresh (1,200 ticks under Playwright's clock) on a 50-bid list: heap
+// and DOM nodes at the start and the end, and the mean main-thread time of one tick.
+import type { CDPSession, Page } from '@playwright/test'
+import { median, openBench, round, writeResult, type Bench } from './lib'
+
+const runs = Number(process.env.BENCH_RUNS ?? 7)
+const ticks = Number(process.env.BENCH_TICKS ?? 1200)
+const AUCTION = 14 // 翡翠平安扣, the running auction of the busy-auction situation
+
+async function metrics(cdp: CDPSession) {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[]
+  }
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]))
+}
+
+async function homeReady(page: Page) {
+  await page.locator('section.window .goods-card').first().waitFor({ timeout: 20_000 })
+}
+
+/** Taps the carousel slide that leads to the auction (place 3 with its goods id). */
+async function openAuctionFromBanner(bench: Bench, page: Page) {
+  const response = await fetch(`${bench.shop.url}index.php?s=/OrvaneApi/Banner/banner_list`, {
+    method: 'POST',
+  })
+  const banners = ((await response.json()) as { list: Record<string, unknown>[] }).list
+  const slides = banners.filter((b) => [1, 2, 3].includes(Number(b.banner_id)))
+  const at = slides.findIndex((b) => Number(b.banner_id) === 3 && Number(b.goods_id) === AUCTION)
+  if (at < 0) throw new Error('no carousel slide leads to the auction')
+  await page.locator('section.window .van-swipe-item').nth(at).dispatchEvent('click')
+}
+
+async function timeToHeadline(bench: Bench) {
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const page = await bench.phone(4)
+    await page.goto(bench.shop.url)
+    await homeReady(page)
+    const card = page.locator('section.window .goods-card').first()
+    await card.scrollIntoViewIfNeeded()
+    const started = await page.evaluate(() => performance.now())
+    await card.click()
+    await page.locator('section.window[data-window="homeBook"] .headline').waitFor()
+    const shown = await page.evaluate(() => performance.now())
+    times.push(shown - started)
+    await page.context().close()
+  }
+  return times
+}
+
+async function hourOfRefresh(bench: Bench) {
+  await bench.admin('reset', { situation: 'busy-auction' })
+  const token = await bench.login('13800000003')
+  const page = await bench.phone(1)
+  await page.addInitScript((t) => localStorage.setItem('token', t), token)
+  await page.clock.install()
+  await page.goto(bench.shop.url)
+  await page.clock.runFor(100)
+  await homeReady(page)
+  await openAuctionFromBanner(bench, page)
+  const book = page.locator('section.window[data-window="homeBook"]')
+  await book.locator('.headline').waitFor()
+  await book.getByText('查看更多').click()
+  await book.locator('.bid-row').nth(49).waitFor()
+
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const settleTick = async () => {
+    const list = page.waitForResponse((r) => r.url().includes('Goods/goods_jingpai_list'))
+    const state = page.waitForResponse((r) => r.url().includes('Goods/goods_jingpai_status'))
+    await page.clock.runFor(3000)
+    await Promise.all([list, state])
+    // Let the replies' rendering run before the next tick.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+  }
+  // A few ticks first, so the start figure is the screen in its running shape.
+  for (let i = 0; i < 5; i++) await settleTick()
+  await cdp.send('HeapProfiler.collectGarbage')
+  const start = await metrics(cdp)
+  for (let i = 0; i < ticks; i++) await settleTick()
+  const beforeGc = await metrics(cdp)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const end = await metrics(cdp)
+  const rows = await book.locator('.bid-row').count()
+  await page.context().close()
+  return {
+    ticks,
+    bidRowsShown: rows,
+    heapMB: {
+      start: round(start.JSHeapUsedSize! / 2 ** 20, 2),
+      end: round(end.JSHeapUsedSize! / 2 ** 20, 2),
+    },
+    domNodes: { start: start.Nodes, end: end.Nodes },
+    meanTickMs: round(((beforeGc.TaskDuration! - start.TaskDuration!) * 1000) / ticks, 3),
+    meanTickScriptMs: round(((beforeGc.ScriptDuration! - start.ScriptDuration!) * 1000) / ticks, 3),
+  }
+}
+
+export async function run() {
+  const bench = await openBench()
+  try {
+    const headline = await timeToHeadline(bench)
+    const refresh = await hourOfRefresh(bench)
+    const heapGrowth = refresh.heapMB.end - refresh.heapMB.start
+    writeResult('goods-detail', {
+      tapToHeadlineMsCpu4x: {
+        median: round(median(headline), 0),
+        all: headline.map((t) => round(t, 0)),
+      },
+      bidRefreshHour: refresh,
+      targets: { tapToHeadlineMsCpu4x: 400, heapAndNodeGrowth: 'noise only', meanTickMs: 4 },
+      meets: {
+        tapToHeadline: median(headline) < 400,
+        noNodeGrowth: refresh.domNodes.end! <= refresh.domNodes.start! * 1.02,
+        noHeapGrowth: heapGrowth < 0.5,
+        tick: refresh.meanTickMs < 4,
+      },
+      note:
+        'tick time is the main thread task time between ticks under the fake clock, including ' +
+        'the reply handling and rendering of both refresh calls; heap after a forced GC',
+    })
+  } finally {
+    await bench.close()
+  }
+}
