@@ -87,8 +87,10 @@ export function useLogin(screen: ScreenContext) {
       void screen.alert('授权失败！')
       return
     }
-    const token = text(asRecord(out.reply.list)?.token)
-    if (isCode(out.reply, 200) && token !== '') {
+    if (isCode(out.reply, 200)) {
+      const token = text(asRecord(out.reply.list)?.token)
+      // A success without a token logs no one in; it is no sign of an unbound user either.
+      if (token === '') return void screen.alert('授权失败！')
       screen.local.set('token', token)
       screen.open('home')
       return

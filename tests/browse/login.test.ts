@@ -145,6 +145,7 @@ describe('WeChat login', () => {
   it.each([
     ['a refused authorisation does nothing', { authorise: false }, undefined, []],
     ['a transport failure alerts', {}, { fail: true }, ['授权失败！']],
+    ['a success without a token alerts', {}, { code: 200, list: {} }, ['授权失败！']],
   ])('%s', async (_, answers, reply, alerts) => {
     const app = await loginApp(reply ? { 'Users/user_openid': reply } : {})
     Object.assign(app.fake.answers, answers)
