@@ -28,7 +28,7 @@ async function openAuctionFromBanner(bench: Bench, page: Page) {
   const slides = banners.filter((b) => [1, 2, 3].includes(Number(b.banner_id)))
   const at = slides.findIndex((b) => Number(b.banner_id) === 3 && Number(b.goods_id) === AUCTION)
   if (at < 0) throw new Error('no carousel slide leads to the auction')
-  await page.locator('section.window .van-swipe-item').nth(at).dispatchEvent('click')
+  await page.locator('section.window .van-swipe-item button').nth(at).dispatchEvent('click')
 }
 
 async function timeToHeadline(bench: Bench) {
@@ -60,9 +60,13 @@ async function hourOfRefresh(bench: Bench) {
   await homeReady(page)
   await openAuctionFromBanner(bench, page)
   const book = page.locator('section.window[data-window="homeBook"]')
+  // Under the fake clock nothing timed runs unless the clock moves.
+  await page.clock.runFor(500)
   await book.locator('.headline').waitFor()
   await book.getByText('查看更多').click()
-  await book.locator('.bid-row').nth(49).waitFor()
+  await page.clock.runFor(500)
+  await book.locator('.bid-row').nth(49).waitFor({ state: 'attached' })
+  await page.screenshot({ path: 'bench/results/goods-detail-bids.png' })
 
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
@@ -78,11 +82,32 @@ async function hourOfRefresh(bench: Bench) {
   for (let i = 0; i < 5; i++) await settleTick()
   await cdp.send('HeapProfiler.collectGarbage')
   const start = await metrics(cdp)
-  for (let i = 0; i < ticks; i++) await settleTick()
-  const beforeGc = await metrics(cdp)
-  await cdp.send('HeapProfiler.collectGarbage')
-  const end = await metrics(cdp)
+  // Heap and nodes after a GC every quarter hour tell growth from a plateau.
+  const samples: { tick: number; heapMB: number; nodes: number }[] = []
+  const work = {
+    ScriptDuration: 0,
+    RecalcStyleDuration: 0,
+    LayoutDuration: 0,
+    TaskDuration: 0,
+  } as Record<string, number>
+  let last = start
+  for (let i = 1; i <= ticks; i++) {
+    await settleTick()
+    if (i % 300 === 0 || i === ticks) {
+      const before = await metrics(cdp)
+      for (const key of Object.keys(work)) work[key] = work[key]! + before[key]! - last[key]!
+      await cdp.send('HeapProfiler.collectGarbage')
+      last = await metrics(cdp)
+      samples.push({
+        tick: i,
+        heapMB: round(last.JSHeapUsedSize! / 2 ** 20, 2),
+        nodes: last.Nodes!,
+      })
+    }
+  }
+  const end = last
   const rows = await book.locator('.bid-row').count()
+  const spent = (metric: string) => work[metric]! * 1000
   await page.context().close()
   return {
     ticks,
@@ -92,8 +117,17 @@ async function hourOfRefresh(bench: Bench) {
       end: round(end.JSHeapUsedSize! / 2 ** 20, 2),
     },
     domNodes: { start: start.Nodes, end: end.Nodes },
-    meanTickMs: round(((beforeGc.TaskDuration! - start.TaskDuration!) * 1000) / ticks, 3),
-    meanTickScriptMs: round(((beforeGc.ScriptDuration! - start.ScriptDuration!) * 1000) / ticks, 3),
+    samples,
+    // The app's own work of a tick: script, style and layout of both replies.
+    meanTickMs: round(
+      (spent('ScriptDuration') + spent('RecalcStyleDuration') + spent('LayoutDuration')) / ticks,
+      3,
+    ),
+    meanTickScriptMs: round(spent('ScriptDuration') / ticks, 3),
+    meanTickStyleMs: round(spent('RecalcStyleDuration') / ticks, 3),
+    meanTickLayoutMs: round(spent('LayoutDuration') / ticks, 3),
+    // Every main-thread task, including the fake clock stepping through 3 s of frames.
+    meanTickMainThreadMs: round(spent('TaskDuration') / ticks, 3),
   }
 }
 
@@ -117,8 +151,8 @@ export async function run() {
         tick: refresh.meanTickMs < 4,
       },
       note:
-        'tick time is the main thread task time between ticks under the fake clock, including ' +
-        'the reply handling and rendering of both refresh calls; heap after a forced GC',
+        'a tick is the timer, both refresh calls and their rendering; its time is the script, ' +
+        'style and layout time measured by Chromium between ticks; heap after a forced GC',
     })
   } finally {
     await bench.close()

@@ -1,4 +1,4 @@
-import { expect, shopper, test, type Shop, type Shopper } from './fixtures'
+import { expect, openGoodsFromCarousel, shopper, test, type Shop, type Shopper } from './fixtures'
 
 const PINGANKOU = '翡翠平安扣'
 
@@ -18,18 +18,9 @@ async function goodsIdOf(
   throw new Error(`no goods named ${name}`)
 }
 
-/**
- * Opens homeBook as a goods card would. The sale zone that lists auctions is another screen;
- * the journey starts on the goods itself, through the frame the app mounted.
- */
-async function openGoods(who: Shopper, goodsId: string, name = PINGANKOU) {
-  await who.page.waitForFunction(() => document.querySelector('section.window'))
-  await who.page.evaluate((id) => {
-    type Mounted = { _vnode?: { component?: { props: { frame: FrameLike } } } }
-    type FrameLike = { windows: { open_screen(...args: unknown[]): unknown } }
-    const root = document.getElementById('app') as unknown as Mounted
-    root._vnode!.component!.props.frame.windows.open_screen('homeBook', id, 'new', 'main')
-  }, goodsId)
+/** Opens the goods from the home carousel and waits for its headline. */
+async function openGoods(who: Shopper, shop: Shop, goodsId: string, name = PINGANKOU) {
+  await openGoodsFromCarousel(who, shop, goodsId)
   await expect(who.top().locator('.headline__name')).toHaveText(name)
 }
 
@@ -65,7 +56,7 @@ test('a shopper pays the deposit through the sandbox and bids at once', async ({
 }) => {
   const id = await goodsIdOf(shop, request, PINGANKOU)
   const bob = await shopper(browser, shop, '13800000002')
-  await openGoods(bob, id)
+  await openGoods(bob, shop, id)
   await payDeposit(bob)
   await expect(stateButton(bob)).toHaveText('出价', { timeout: 1000 })
   await stateButton(bob).tap()
@@ -84,8 +75,8 @@ test('two shoppers bid against each other, and the end decides the winner', asyn
   const id = await goodsIdOf(shop, request, PINGANKOU)
   const alice = await shopper(browser, shop, '13800000001')
   const bob = await shopper(browser, shop, '13800000002')
-  await openGoods(alice, id)
-  await openGoods(bob, id)
+  await openGoods(alice, shop, id)
+  await openGoods(bob, shop, id)
 
   await expect(stateButton(alice)).toHaveText('出价')
   await stateButton(alice).tap()
@@ -126,7 +117,7 @@ test('a merchant favourites, resells to Moments, and sets a reminder on a coming
 }) => {
   const pendant = await goodsIdOf(shop, request, '冰种观音挂件')
   const merchant = await shopper(browser, shop, '13800000003')
-  await openGoods(merchant, pendant, '冰种观音挂件')
+  await openGoods(merchant, shop, pendant, '冰种观音挂件')
   const top = merchant.top()
 
   const favourite = top.getByRole('button', { name: '收藏' })
@@ -151,7 +142,7 @@ test('a merchant favourites, resells to Moments, and sets a reminder on a coming
   await top.getByRole('button', { name: '返回' }).last().tap()
 
   const coming = await goodsIdOf(shop, request, '玻璃种玉佛')
-  await openGoods(merchant, coming, '玻璃种玉佛')
+  await openGoods(merchant, shop, coming, '玻璃种玉佛')
   const bell = merchant.top().getByRole('button', { name: '提醒' })
   await expect(merchant.top().locator('.banner')).toContainText('开始竞拍')
   await bell.tap()

@@ -106,3 +106,22 @@ export async function shopper(browser: Browser, shop: Shop, mobile?: string): Pr
   await self.openApp()
   return self
 }
+
+/**
+ * Opens a goods item the way a shopper reaches it from the home tab: through the carousel
+ * slide that leads to it (a banner of place 3 with its goods id).
+ */
+export async function openGoodsFromCarousel(who: Shopper, shop: Shop, goodsId: string) {
+  const response = await who.page.request.post(
+    `${shop.url}index.php?s=/OrvaneApi/Banner/banner_list`,
+  )
+  const banners = ((await response.json()).list ?? []) as Record<string, unknown>[]
+  const slides = banners.filter((b) => [1, 2, 3].includes(Number(b.banner_id)))
+  const at = slides.findIndex((b) => Number(b.banner_id) === 3 && String(b.goods_id) === goodsId)
+  if (at < 0) throw new Error(`no carousel slide leads to goods ${goodsId}`)
+  const home = who.page.locator('section.window').first()
+  await home.getByRole('button', { name: `第 ${at + 1} 张` }).tap()
+  // The carousel moves on by itself every 2.5 s; the slide's own click is the tap on it.
+  await home.getByRole('button', { name: `横幅 ${at + 1}` }).dispatchEvent('click')
+  await expect(who.page.locator('section.window').last()).toHaveAttribute('data-window', 'homeBook')
+}

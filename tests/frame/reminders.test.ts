@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reminderText } from '../../src/frame/reminders'
 import { mountApp } from '../support/mountApp'
+import { probeScreens } from '../support/probeScreens'
 import { scriptedService } from '../support/scriptedService'
+
+probeScreens(['index', 'areaSale'])
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

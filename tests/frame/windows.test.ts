@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { useScreen, type ScreenContext } from '../../src/frame/screen'
-import { screens } from '../../src/screens'
-import type { WindowId } from '../../src/frame/windowIds'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../support/mountApp'
+import { probeScreens } from '../support/probeScreens'
 import { held, scriptedService } from '../support/scriptedService'
 
-/** A bare screen that hands its context to the test. */
-const seen = new Map<string, ScreenContext>()
-const probe = defineComponent({
-  setup() {
-    const screen = useScreen()
-    seen.set(`${screen.window.id}#${screen.window.key}`, screen)
-    return () => h('div', `${screen.window.id}:${screen.arg ?? ''}`)
-  },
-})
-const probeIds: WindowId[] = [
+const contextOf = probeScreens([
+  'index',
   'classA',
   'homeBook',
   'orderInfo',
@@ -23,17 +12,8 @@ const probeIds: WindowId[] = [
   'setting',
   'myOrder',
   'areaSale',
-]
-const contextOf = (win: { id: string; key: number }) => seen.get(`${win.id}#${win.key}`)!
-
-beforeEach(() => {
-  seen.clear()
-  for (const id of probeIds) screens[id] = { main: async () => ({ default: probe }) }
-})
-afterEach(() => {
-  for (const id of probeIds) delete screens[id]
-  vi.useRealTimers()
-})
+])
+afterEach(() => vi.useRealTimers())
 
 describe('opening windows', () => {
   it('shows an open window unchanged on open-or-show and creates another on open-new', async () => {
