@@ -38,6 +38,8 @@ export default defineConfig({
   // Relative asset addresses, so dist/ runs from any folder of any static server.
   base: './',
   plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  // Every component here and in Vant is written with setup(): the options API code can go.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     // Keeps Vant's icon font out of the initial CSS: it loads as its own file.

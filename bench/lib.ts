@@ -91,6 +91,23 @@ export function initialChunkSizes() {
   }
 }
 
+/** Gzip sizes of dist files named by the addresses a page fetched. */
+export function gzipOfFetched(addresses: string[]) {
+  const dist = join(root, 'dist')
+  const files = [...new Set(addresses.map((a) => new URL(a).pathname.replace(/^\//, '')))]
+  const sizes = files.map((file) => ({
+    file,
+    gzip: gzipSync(readFileSync(join(dist, file)), { level: 9 }).length,
+  }))
+  const sum = (ending: string) =>
+    round(sizes.filter((s) => s.file.endsWith(ending)).reduce((n, s) => n + s.gzip, 0) / 1024)
+  return {
+    jsGzipKB: sum('.js'),
+    cssGzipKB: sum('.css'),
+    totalGzipKB: round(sum('.js') + sum('.css')),
+  }
+}
+
 export function writeResult(name: string, result: Record<string, unknown>) {
   mkdirSync(join(root, 'bench', 'results'), { recursive: true })
   const path = join(root, 'bench', 'results', `${name}.json`)

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { initialChunkSizes, median, openBench, round, writeResult } from './lib'
+import { gzipOfFetched, initialChunkSizes, median, openBench, round, writeResult } from './lib'
 
 /** Lighthouse 12.2.3's mobile performance score (0-100), or why there is none. */
 function lighthouseScore(url: string): number | string {
@@ -47,12 +47,17 @@ export async function run() {
   const bench = await openBench()
   try {
     const timings: Record<string, number[]> = { none: [], x4: [] }
+    let firstWindowCode: string[] = []
     for (const [label, throttle] of [
       ['none', 1],
       ['x4', 4],
     ] as const) {
       for (let i = 0; i < runs; i++) {
         const page = await bench.phone(throttle)
+        const code: string[] = []
+        page.on('response', (r) => {
+          if (/\/assets\/.+\.(js|css)$/.test(new URL(r.url()).pathname)) code.push(r.url())
+        })
         const started = Date.now()
         await page.goto(bench.shop.url)
         // Filled: a carousel slide, a new-goods card and a recommended card are on screen.
@@ -72,6 +77,7 @@ export async function run() {
           { timeout: 20_000, polling: 'raf' },
         )
         timings[label]!.push(Date.now() - started)
+        firstWindowCode = code
         await page.context().close()
       }
     }
@@ -84,6 +90,8 @@ export async function run() {
         cpu4x: { median: median(timings.x4!), all: timings.x4 },
       },
       initialGzipKB: { js: sizes.jsGzipKB, css: sizes.cssGzipKB, total: sizes.totalGzipKB },
+      // Everything the first window loaded until the home was filled, lazy chunks included.
+      firstWindowGzipKB: gzipOfFetched(firstWindowCode),
       initialFiles: sizes.files,
       lighthouseMobilePerformance: lighthouse,
       targets: { homeFilledCpu4xMs: 1000, initialGzipKB: 100 },

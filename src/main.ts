@@ -37,6 +37,12 @@ async function boot() {
   const frame = createFrame({ platform: webPlatform(), settings: read.settings })
   createApp(AppShell, { frame }).mount('#app')
   frame.start()
+  // Nearly every road leads through a goods card: have its screen ready once the home is idle.
+  const soon = (run: () => void) =>
+    'requestIdleCallback' in window
+      ? requestIdleCallback(run, { timeout: 4000 })
+      : setTimeout(run, 2000)
+  soon(() => void screenLoader('homeBook', 'main')().catch(() => undefined))
 }
 
 void boot()

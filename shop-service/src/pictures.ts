@@ -41,7 +41,7 @@ function defs(id: string, tint: string, bg: [string, string] | string[]): string
 <radialGradient id="${id}bg" cx="50%" cy="40%" r="75%"><stop offset="0" stop-color="${bg[0]}"/><stop offset="1" stop-color="${bg[1]}"/></radialGradient>
 <radialGradient id="${id}jade" cx="38%" cy="32%" r="80%"><stop offset="0" stop-color="${light}"/><stop offset="0.45" stop-color="${mid}" stop-opacity="0.96"/><stop offset="1" stop-color="${dark}"/></radialGradient>
 <linearGradient id="${id}gold" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#f6e2a1"/><stop offset="1" stop-color="#b8893b"/></linearGradient>
-<filter id="${id}soft" x="-20%" y="-20%" width="140%" height="160%"><feGaussianBlur stdDeviation="14"/></filter>
+<radialGradient id="${id}soft"><stop offset="0.35" stop-color="#000" stop-opacity="0.16"/><stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient>
 </defs>`
 }
 
@@ -118,7 +118,7 @@ function jadeScene(
   const tilt = Math.round((rnd() - 0.5) * 30)
   const p = `j${seed}`
   return `${defs(p, tint, bg)}<rect width="${w}" height="${h}" fill="url(#${p}bg)"/>
-<ellipse cx="${cx}" cy="${cy + 200 * scale}" rx="${170 * scale}" ry="${26 * scale}" fill="#000" opacity="0.16" filter="url(#${p}soft)"/>
+<ellipse cx="${cx}" cy="${cy + 200 * scale}" rx="${170 * scale}" ry="${26 * scale}" fill="url(#${p}soft)"/>
 <g transform="translate(${cx} ${cy}) rotate(${tilt}) scale(${scale})">${piece(shape, p, rnd)}</g>`
 }
 

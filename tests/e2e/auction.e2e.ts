@@ -1,4 +1,12 @@
-import { expect, openGoodsFromCarousel, shopper, test, type Shop, type Shopper } from './fixtures'
+import {
+  expect,
+  openGoodsFromCarousel,
+  shopper,
+  tapGoodsCard,
+  test,
+  type Shop,
+  type Shopper,
+} from './fixtures'
 
 const PINGANKOU = '翡翠平安扣'
 
@@ -113,12 +121,11 @@ test('two shoppers bid against each other, and the end decides the winner', asyn
 test('a merchant favourites, resells to Moments, and sets a reminder on a coming auction', async ({
   browser,
   shop,
-  request,
 }) => {
-  const pendant = await goodsIdOf(shop, request, '冰种观音挂件')
   const merchant = await shopper(browser, shop, '13800000003')
-  await openGoods(merchant, shop, pendant, '冰种观音挂件')
+  await tapGoodsCard(merchant, '冰种观音挂件')
   const top = merchant.top()
+  await expect(top.locator('.headline__name')).toHaveText('冰种观音挂件')
 
   const favourite = top.getByRole('button', { name: '收藏' })
   const before = Number(await favourite.textContent())
@@ -141,8 +148,9 @@ test('a merchant favourites, resells to Moments, and sets a reminder on a coming
   await expect(merchant.page.getByText('已转售商品，不能重复转售')).toBeVisible()
   await top.getByRole('button', { name: '返回' }).last().tap()
 
-  const coming = await goodsIdOf(shop, request, '玻璃种玉佛')
-  await openGoods(merchant, shop, coming, '玻璃种玉佛')
+  // The coming auction of the same category is among the similar goods.
+  await tapGoodsCard(merchant, '玻璃种玉佛')
+  await expect(top.locator('.headline__name')).toHaveText('玻璃种玉佛')
   const bell = merchant.top().getByRole('button', { name: '提醒' })
   await expect(merchant.top().locator('.banner')).toContainText('开始竞拍')
   await bell.tap()

@@ -125,3 +125,10 @@ export async function openGoodsFromCarousel(who: Shopper, shop: Shop, goodsId: s
   await home.getByRole('button', { name: `横幅 ${at + 1}` }).dispatchEvent('click')
   await expect(who.page.locator('section.window').last()).toHaveAttribute('data-window', 'homeBook')
 }
+
+/** Taps the goods card of that name in the top window (the home's lists, similar goods). */
+export async function tapGoodsCard(who: Shopper, name: string) {
+  const card = who.top().locator('.goods-card', { hasText: name }).first()
+  await card.scrollIntoViewIfNeeded()
+  await card.tap()
+}

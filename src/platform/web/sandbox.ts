@@ -1,6 +1,3 @@
-import { mountSheet } from './mount'
-import SandboxSheet from './SandboxSheet.vue'
-
 export interface SandboxButton {
   key: string
   label: string
@@ -16,6 +13,10 @@ export interface SandboxRequest {
 }
 
 /** Shows a clearly labelled sandbox sheet and resolves with the button pressed. */
-export function askSandbox(request: SandboxRequest) {
+export async function askSandbox(request: SandboxRequest) {
+  const [{ mountSheet }, { default: SandboxSheet }] = await Promise.all([
+    import('./mount'),
+    import('./SandboxSheet.vue'),
+  ])
   return mountSheet<{ key: string; input: string }>(SandboxSheet, { ...request })
 }
