@@ -71,18 +71,33 @@ describe('opening homeBook', () => {
     ])
   })
 
-  it.each<[string, Scripted]>([
-    ['code 301', { code: 301, msg: '商品不存在' }],
-    ['a transport failure', { fail: true }],
-    ['a body that is not JSON', { raw: '<html>' }],
-    ['a list that is not a record', { code: 200, list: [1, 2] }],
-  ])('keeps the spinner and shows nothing else on %s', async (_, answer) => {
-    const app = await openGoods({ 'Goods/goods_detail': answer })
-    expect(root().querySelector('.van-loading')).not.toBeNull()
-    expect(app.text()).not.toContain('商品概况')
-    expect(root().querySelector('footer')).toBeNull()
-    expect(app.fake.texts()).toEqual([])
-  })
+  const failures: [string, Scripted, string][] = [
+    ['code 301', { code: 301, msg: '商品不存在' }, '商品不存在'],
+    ['a transport failure', { fail: true }, ''],
+    ['a body that is not JSON', { raw: '<html>' }, ''],
+    ['a list that is not a record', { code: 200, list: [1, 2] }, ''],
+  ]
+  it.each(
+    (['main', 'reduced'] as const).flatMap((set) => failures.map((f) => [set, ...f] as const)),
+  )(
+    'says on the %s screen that the goods failed to load on %s, never spinning on, and loads again',
+    async (set, _, answer, why) => {
+      const app = await openGoods({ 'Goods/goods_detail': answer }, { set })
+      expect(root().querySelector('.van-loading')).toBeNull()
+      expect(app.text()).toContain('商品加载失败')
+      if (why) expect(app.text()).toContain(why)
+      expect(root().querySelector('.goods__view')).toBeNull()
+      // The reduced screen keeps its customer-service bar whatever the goods.
+      if (set === 'main') expect(root().querySelector('footer')).toBeNull()
+      expect(app.fake.texts()).toEqual([])
+
+      app.service.answer('Goods/goods_detail', ok(aFixed()))
+      await app.tap('重新加载')
+      expect(app.service.count('Goods/goods_detail')).toBe(2)
+      expect(app.text()).not.toContain('商品加载失败')
+      expect(root().querySelector('.headline')).not.toBeNull()
+    },
+  )
 
   it('shows only the guarantee picture and the similar goods for an unknown kind', async () => {
     const app = await openGoods({
