@@ -9,11 +9,9 @@ type Loader = () => Promise<{ default: Component }>
  */
 export const screens: Partial<Record<WindowId, { main: Loader; reduced?: Loader }>> = {
   index: { main: () => import('./browse/HomeScreen.vue') },
-  upHome: { main: () => import('./browse/ReducedHomeScreen.vue') },
-  home: {
-    main: () => import('./browse/HomeScreen.vue'),
-    reduced: () => import('./browse/ReducedHomeScreen.vue'),
-  },
+  // upHome only ever opens in the reduced set; the screen reads which set it is in.
+  upHome: { main: () => import('./browse/HomeScreen.vue') },
+  home: { main: () => import('./browse/HomeScreen.vue') },
   login: { main: () => import('./account/LoginScreen.vue') },
   homeBook: {
     main: () => import('./auction/GoodsDetailScreen.vue'),

@@ -6,7 +6,6 @@ import { aFixed, homeScript } from './homeFixtures'
 // The screens load lazily; loading them once here keeps each test's first settle short.
 beforeAll(async () => {
   await import('../../src/browse/HomeScreen.vue')
-  await import('../../src/browse/ReducedHomeScreen.vue')
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -6,7 +6,6 @@ import { aMember, homeScript } from './homeFixtures'
 
 beforeAll(async () => {
   await import('../../src/browse/HomeScreen.vue')
-  await import('../../src/browse/ReducedHomeScreen.vue')
 })
 
 const windowEl = () => [...document.querySelectorAll<HTMLElement>('section.window')].at(-1)!
