@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import type { Database } from 'better-sqlite3'
@@ -76,6 +77,8 @@ export async function buildApp({
             },
           },
   })
+  // A phone on a slow network gets the client and the replies gzipped.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

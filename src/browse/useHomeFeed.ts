@@ -43,6 +43,9 @@ export function useHomeFeed(screen: ScreenContext) {
 
   const newGoods = shallowRef<GoodsSummary[]>([])
   const newShown = ref(false)
+  /** Until the first answer of each goods list, a placeholder holds its place on the page. */
+  const newPending = ref(true)
+  const recommendedPending = ref(true)
   const newCount = ref('')
 
   const recommended = shallowRef<GoodsSummary[]>([])
@@ -76,6 +79,7 @@ export function useHomeFeed(screen: ScreenContext) {
 
   async function loadNew() {
     const out = await screen.call('Goods/goods_new')
+    newPending.value = false
     if (out.kind !== 'reply') return logMiss('Goods/goods_new', out)
     // A code that is no number at all is a garbled reply, not a "nothing new" answer.
     if (!readableCode(out.reply.code)) return
@@ -93,6 +97,7 @@ export function useHomeFeed(screen: ScreenContext) {
 
   async function loadRecommended() {
     const out = await screen.call('Goods/goods_recommend')
+    recommendedPending.value = false
     if (out.kind !== 'reply') return logMiss('Goods/goods_recommend', out)
     if (!isCode(out.reply, 200) || !Array.isArray(out.reply.list)) return
     recommended.value = asArray(out.reply.list)
@@ -147,6 +152,8 @@ export function useHomeFeed(screen: ScreenContext) {
     specificPicture,
     newGoods,
     newShown,
+    newPending,
+    recommendedPending,
     newCount,
     recommended,
     recommendedShown,
