@@ -132,6 +132,25 @@ describe('home tab sections', () => {
     }
   })
 
+  it.each([
+    ['a 301', { code: 301, msg: '' }, false],
+    ['a transport failure', { fail: true as const }, false],
+    ['a list', { code: 200, msg: '1', list: [aFixed] }, true],
+  ])(
+    'holds the place of a goods list until its first answer, then leaves on %s',
+    async (_, answer, shown) => {
+      const reply = held<Record<string, unknown>>()
+      const app = await startHome({ 'Goods/goods_new': reply.answer })
+      const placeholders = () => windowEl().querySelectorAll('.goods-skeleton').length
+      expect(placeholders()).toBe(1)
+      expect(app.text()).not.toContain('每日新品')
+      reply.release(answer)
+      await app.settle()
+      expect(placeholders()).toBe(0)
+      expect(app.text().includes('每日新品')).toBe(shown)
+    },
+  )
+
   it('throttles "换一换": a tap within 2500 ms alerts and sends nothing', async () => {
     vi.useFakeTimers()
     const app = await startHome()
