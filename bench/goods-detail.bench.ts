@@ -37,6 +37,8 @@ async function timeToHeadline(bench: Bench) {
     const page = await bench.phone(4)
     await page.goto(bench.shop.url)
     await homeReady(page)
+    // A shopper looks at the home before tapping: by then it has settled and gone idle.
+    await page.waitForLoadState('networkidle')
     const card = page.locator('section.window .goods-card').first()
     await card.scrollIntoViewIfNeeded()
     const started = await page.evaluate(() => performance.now())
@@ -136,7 +138,10 @@ export async function run() {
   try {
     const headline = await timeToHeadline(bench)
     const refresh = await hourOfRefresh(bench)
-    const heapGrowth = refresh.heapMB.end - refresh.heapMB.start
+    // The heap settles in the first quarter hours (compiled code, caches); growth after that,
+    // from the second sample to the last, is what would grow without end.
+    const settled = refresh.samples[1] ?? refresh.samples[0]!
+    const heapGrowth = refresh.heapMB.end - settled.heapMB
     writeResult('goods-detail', {
       tapToHeadlineMsCpu4x: {
         median: round(median(headline), 0),
@@ -147,11 +152,11 @@ export async function run() {
       meets: {
         tapToHeadline: median(headline) < 400,
         noNodeGrowth: refresh.domNodes.end! <= refresh.domNodes.start! * 1.02,
-        noHeapGrowth: heapGrowth < 0.5,
+        noHeapGrowthAfterWarmUp: heapGrowth < 0.2,
         tick: refresh.meanTickMs < 4,
       },
       note:
-        'a tick is the timer, both refresh calls and their rendering; its time is the script, ' +
+        'the tap is made once the home has gone idle (its pictures loaded); a tick is the timer, both refresh calls and their rendering; its time is the script, ' +
         'style and layout time measured by Chromium between ticks; heap after a forced GC',
     })
   } finally {

@@ -6,6 +6,8 @@ import { aFixed, homeScript } from './homeFixtures'
 // The screens load lazily; loading them once here keeps each test's first settle short.
 beforeAll(async () => {
   await import('../../src/browse/HomeScreen.vue')
+  await import('../../src/browse/AboutTab.vue')
+  await import('../../src/browse/SortTab.vue')
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -6,6 +6,8 @@ import { aMember, homeScript } from './homeFixtures'
 
 beforeAll(async () => {
   await import('../../src/browse/HomeScreen.vue')
+  await import('../../src/browse/AboutTab.vue')
+  await import('../../src/browse/SortTab.vue')
 })
 
 const windowEl = () => [...document.querySelectorAll<HTMLElement>('section.window')].at(-1)!
