@@ -41,11 +41,29 @@ async function timeToHeadline(bench: Bench) {
     await page.waitForLoadState('networkidle')
     const card = page.locator('section.window .goods-card').first()
     await card.scrollIntoViewIfNeeded()
-    const started = await page.evaluate(() => performance.now())
+    // Timed inside the page, from the tap's own event to the frame that paints the headline,
+    // so the test driver's round trips are not counted.
+    await page.evaluate(() => {
+      const w = window as unknown as { tapAt: number; shown: Promise<number> }
+      document.addEventListener('click', (e) => (w.tapAt = e.timeStamp), {
+        capture: true,
+        once: true,
+      })
+      w.shown = new Promise((resolve) => {
+        const seen = new MutationObserver(() => {
+          if (!document.querySelector('section.window[data-window="homeBook"] .headline')) return
+          seen.disconnect()
+          requestAnimationFrame(() => resolve(performance.now()))
+        })
+        seen.observe(document.body, { subtree: true, childList: true })
+      })
+    })
     await card.click()
-    await page.locator('section.window[data-window="homeBook"] .headline').waitFor()
-    const shown = await page.evaluate(() => performance.now())
-    times.push(shown - started)
+    const ms = await page.evaluate(async () => {
+      const w = window as unknown as { tapAt: number; shown: Promise<number> }
+      return (await w.shown) - w.tapAt
+    })
+    times.push(ms)
     await page.context().close()
   }
   return times
@@ -156,7 +174,8 @@ export async function run() {
         tick: refresh.meanTickMs < 4,
       },
       note:
-        'the tap is made once the home has gone idle (its pictures loaded); a tick is the timer, both refresh calls and their rendering; its time is the script, ' +
+        'the tap is made once the home has gone idle (its pictures loaded) and timed in the ' +
+        'page to the first frame with the headline (the 100 ms slide-in starts there); a tick is the timer, both refresh calls and their rendering; its time is the script, ' +
         'style and layout time measured by Chromium between ticks; heap after a forced GC',
     })
   } finally {

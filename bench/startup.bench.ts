@@ -58,25 +58,25 @@ export async function run() {
         page.on('response', (r) => {
           if (/\/assets\/.+\.(js|css)$/.test(new URL(r.url()).pathname)) code.push(r.url())
         })
-        const started = Date.now()
-        await page.goto(bench.shop.url)
-        // Filled: a carousel slide, a new-goods card and a recommended card are on screen.
-        await page.waitForFunction(
+        await page.goto(bench.shop.url, { waitUntil: 'commit' })
+        // Filled: a carousel slide, a new-goods card and a recommended card are on screen. The
+        // page reads its own clock, from the start of the navigation, in the frame it sees them.
+        const filled = await page.waitForFunction(
           () => {
             const home = document.querySelector('section.window')
             if (!home) return false
             const text = home.textContent ?? ''
-            return (
+            const done =
               home.querySelector('.van-swipe-item img') !== null &&
               text.includes('每日新品') &&
               text.includes('为你推荐') &&
               home.querySelectorAll('.goods-card').length >= 2
-            )
+            return done && performance.now()
           },
           undefined,
           { timeout: 20_000, polling: 'raf' },
         )
-        timings[label]!.push(Date.now() - started)
+        timings[label]!.push(Math.round((await filled.jsonValue()) as number))
         firstWindowCode = code
         await page.context().close()
       }
