@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { computed, inject, type ComputedRef, type InjectionKey } from 'vue'
 import type { ActionSheetItem, Platform } from '../platform/ports'
 import { argDigits } from './args'
 import { orderStringAddress, type CallName, type OrderStringCall } from './endpoints'
@@ -31,6 +31,8 @@ export interface ScreenContext {
   readonly reduced: boolean
   /** The whole argument text, or nothing. */
   readonly arg: string | undefined
+  /** Another window lies above this one: its animations may rest. */
+  readonly covered: ComputedRef<boolean>
   argDigits(): string
   readonly frame: FrameServices
   readonly platform: Platform
@@ -122,6 +124,10 @@ export function createScreenContext(frame: FrameServices, win: WindowRecord): Sc
     window: win,
     reduced: win.set === 'reduced',
     arg: win.arg,
+    covered: computed(() => {
+      const at = windows.stack.indexOf(win)
+      return at >= 0 && at < windows.stack.length - 1
+    }),
     argDigits: () => argDigits(win.arg),
     frame,
     platform,

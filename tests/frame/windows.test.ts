@@ -30,6 +30,17 @@ describe('opening windows', () => {
     expect(app.frame.windows.find_window('classA')).toBe(fresh)
   })
 
+  it('tells a window whether another lies above it', async () => {
+    const app = await mountApp()
+    const under = await app.open('classA', '挂件')
+    expect(contextOf(under).covered.value).toBe(false)
+    const above = await app.open('homeBook', '1')
+    expect(contextOf(under).covered.value).toBe(true)
+    expect(contextOf(above).covered.value).toBe(false)
+    app.frame.windows.close_window(above)
+    expect(contextOf(under).covered.value).toBe(false)
+  })
+
   it('keeps a window in the page set it was opened from', async () => {
     const app = await mountApp()
     const reduced = await app.open('classA', '挂件', 'new', 'reduced')
