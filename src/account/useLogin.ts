@@ -36,8 +36,8 @@ export function useLogin(screen: ScreenContext) {
       user_mobile: mobile.value,
       user_pass: password.value,
     })
+    // The service client has already written the failure to the console.
     if (out.kind === 'failure') {
-      console.log(`[login] Users/user_login: ${out.description}`)
       void screen.alert(out.description)
       return
     }

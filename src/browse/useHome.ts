@@ -107,7 +107,6 @@ export function useHome(screen: ScreenContext) {
       screen.frame.windows.open_screen('upHome', undefined, 'new', 'reduced')
       return
     }
-    if (out.kind === 'failure') console.log(`[home] Checkcode/check_code: ${out.description}`)
   }
 
   async function countInstall() {

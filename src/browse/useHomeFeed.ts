@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { pictures } from '../assets'
 import type { ScreenLink } from '../frame/links'
-import { asArray, isCode, replyWith, text, type Outcome } from '../frame/reply'
+import { asArray, isCode, replyWith, text } from '../frame/reply'
 import type { ScreenContext } from '../frame/screen'
 import type { WindowId } from '../frame/windowIds'
 import type { GoodsSummary } from './goodsCard'
@@ -25,12 +25,6 @@ const slidePlaces: Record<number, { target: WindowId; field: string }> = {
 }
 
 export const CHANGE_COOLING_MS = 2500
-
-/** Transport failures and unreadable bodies are logged; the sections keep what they show. */
-function logMiss(call: string, out: Outcome) {
-  if (out.kind === 'failure') console.log(`[home] ${call}: ${out.description}`)
-  else if (out.kind === 'unreadable') console.log(`[home] ${call}: unreadable reply`)
-}
 
 const readableCode = (code: unknown) =>
   (typeof code === 'number' && Number.isFinite(code)) ||
@@ -60,7 +54,7 @@ export function useHomeFeed(screen: ScreenContext) {
   async function loadBanners() {
     const out = await screen.call('Banner/banner_list')
     // The code is not examined: a list is used whenever there is one.
-    if (out.kind !== 'reply') return logMiss('Banner/banner_list', out)
+    if (out.kind !== 'reply') return
     if (!Array.isArray(out.reply.list)) return
     const built: Slide[] = []
     for (const banner of asArray(out.reply.list)) {
@@ -80,7 +74,7 @@ export function useHomeFeed(screen: ScreenContext) {
   async function loadNew() {
     const out = await screen.call('Goods/goods_new')
     newPending.value = false
-    if (out.kind !== 'reply') return logMiss('Goods/goods_new', out)
+    if (out.kind !== 'reply') return
     // A code that is no number at all is a garbled reply, not a "nothing new" answer.
     if (!readableCode(out.reply.code)) return
     if (isCode(out.reply, 200)) {
@@ -98,7 +92,7 @@ export function useHomeFeed(screen: ScreenContext) {
   async function loadRecommended() {
     const out = await screen.call('Goods/goods_recommend')
     recommendedPending.value = false
-    if (out.kind !== 'reply') return logMiss('Goods/goods_recommend', out)
+    if (out.kind !== 'reply') return
     if (!isCode(out.reply, 200) || !Array.isArray(out.reply.list)) return
     recommended.value = asArray(out.reply.list)
     recommendedShown.value = true
@@ -123,7 +117,7 @@ export function useHomeFeed(screen: ScreenContext) {
     // The loading row never outlives its request, so a failed load leaves no spinner behind.
     newsLoading.value = false
     const reply = replyWith(out, 200)
-    if (!reply) return logMiss('Information/information_list', out)
+    if (!reply) return
     if (!Array.isArray(reply.list)) return
     const items: NewsItem[] = []
     for (const record of asArray(reply.list)) {

@@ -25,10 +25,7 @@ export function useMemberTab(screen: ScreenContext) {
   async function refresh() {
     if (!screen.token()) return
     const out = await screen.call('Users/detail', { token: screen.token() ?? '' })
-    if (out.kind !== 'reply') {
-      if (out.kind === 'failure') console.log(`[home] Users/detail: ${out.description}`)
-      return
-    }
+    if (out.kind !== 'reply') return
     const member = readMember(out.reply.list)
     // A record with none of the member fields is not a member record: the tab keeps what it shows.
     const raw = asRecord(out.reply.list) ?? {}
