@@ -1,5 +1,6 @@
 import type { Controller } from '../protocol'
 import { banner } from './banner'
+import { browsing } from './browsing'
 import { checkcode } from './checkcode'
 import { collection } from './collection'
 import { goods } from './goods'
@@ -10,6 +11,7 @@ import { users } from './users'
 /** Every call the service answers, by its name (`Goods/goods_new`). */
 export const controllers: Controller = {
   ...banner,
+  ...browsing,
   ...checkcode,
   ...collection,
   ...goods,

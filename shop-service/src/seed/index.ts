@@ -8,8 +8,10 @@ import {
   SHANSHUI_CARVING,
   YUFO,
   ZILUOLAN_GOURD,
+  type GoodsSeed,
   type Window,
 } from './catalogue'
+import { benchGoodsSeeds } from './browsingGoods'
 import { insertUsers } from './users'
 
 type Ids = Record<string, number>
@@ -21,9 +23,14 @@ interface Extras {
   collections?: [mobile: string, goodsId: number][]
 }
 
-function base(db: Database, now: number, windows: Partial<Record<number, Window>> = {}): Ids {
+function base(
+  db: Database,
+  now: number,
+  windows: Partial<Record<number, Window>> = {},
+  extra: GoodsSeed[] = [],
+): Ids {
   const ids = insertUsers(db, now)
-  insertGoods(db, now, windows)
+  insertGoods(db, now, windows, extra)
   insertContent(db, now)
   db.prepare("INSERT INTO settings (key, value) VALUES ('launch', '0')").run()
   return ids
@@ -142,6 +149,12 @@ export const situations = {
         ['13800000001', PINGANKOU, 5400, 1900],
       ],
     })
+  },
+
+  /** As `fresh` without its orders, with 1,000 more goods: the long category list. */
+  'long-catalogue'(db: Database, now: number) {
+    const ids = base(db, now, {}, benchGoodsSeeds(1000, 1001))
+    extras(db, now, ids, everyday)
   },
 } satisfies Record<string, (db: Database, now: number) => void>
 
