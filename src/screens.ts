@@ -13,6 +13,8 @@ export const screens: Partial<Record<WindowId, { main: Loader; reduced?: Loader 
   upHome: { main: () => import('./browse/HomeScreen.vue') },
   home: { main: () => import('./browse/HomeScreen.vue') },
   login: { main: () => import('./account/LoginScreen.vue') },
+  classA: { main: () => import('./browse/CategoryListScreen.vue') },
+  classList: { main: () => import('./browse/CategoryListScreen.vue') },
   homeBook: {
     main: () => import('./auction/GoodsDetailScreen.vue'),
     reduced: () => import('./auction/ReducedGoodsDetailScreen.vue'),
