@@ -13,6 +13,7 @@ export const screens: Partial<Record<WindowId, { main: Loader; reduced?: Loader 
   upHome: { main: () => import('./browse/HomeScreen.vue') },
   home: { main: () => import('./browse/HomeScreen.vue') },
   login: { main: () => import('./account/LoginScreen.vue') },
+  search: { main: () => import('./browse/SearchScreen.vue') },
   classA: { main: () => import('./browse/CategoryListScreen.vue') },
   classList: { main: () => import('./browse/CategoryListScreen.vue') },
   homeBook: {
