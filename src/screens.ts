@@ -16,6 +16,9 @@ export const screens: Partial<Record<WindowId, { main: Loader; reduced?: Loader 
   search: { main: () => import('./browse/SearchScreen.vue') },
   classA: { main: () => import('./browse/CategoryListScreen.vue') },
   classList: { main: () => import('./browse/CategoryListScreen.vue') },
+  areaNew: { main: () => import('./browse/ZoneScreen.vue') },
+  areaSale: { main: () => import('./browse/ZoneScreen.vue') },
+  areaTime: { main: () => import('./browse/ZoneScreen.vue') },
   homeBook: {
     main: () => import('./auction/GoodsDetailScreen.vue'),
     reduced: () => import('./auction/ReducedGoodsDetailScreen.vue'),
