@@ -28,6 +28,8 @@ export const screens: Partial<Record<WindowId, { main: Loader; reduced?: Loader 
   specificDetail: { main: () => import('./browse/ArticleScreen.vue') },
   message: { main: () => import('./browse/MessageScreen.vue') },
   selfHelp: { main: () => import('./browse/SelfHelpScreen.vue') },
+  buyExplain: { main: () => import('./browse/BuyExplainScreen.vue') },
+  service: { main: () => import('./browse/ServiceScreen.vue') },
   homeBook: {
     main: () => import('./auction/GoodsDetailScreen.vue'),
     reduced: () => import('./auction/ReducedGoodsDetailScreen.vue'),

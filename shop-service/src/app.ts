@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs'
 import type { Clock } from './clock'
 import { controllers } from './controllers/index'
 import { adminRoutes } from './admin'
+import { chatRoutes } from './chat'
 import { pictureFor } from './pictures'
 import { fail, Invalid, isRaw, type Fields, type Reply } from './protocol'
 
@@ -166,6 +167,7 @@ export async function buildApp({
   )
 
   await app.register(adminRoutes, { prefix: '/admin', db, clock })
+  await app.register(chatRoutes, { db, clock })
 
   if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/' })

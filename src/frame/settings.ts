@@ -6,6 +6,8 @@ export interface Settings {
   share_picture: string
   customer_service_app_key: string
   customer_service_template: string
+  /** The customer-service chat page shown by `service`. */
+  customer_service_address: string
 }
 
 export const settingNames: (keyof Settings)[] = [
@@ -15,6 +17,7 @@ export const settingNames: (keyof Settings)[] = [
   'share_picture',
   'customer_service_app_key',
   'customer_service_template',
+  'customer_service_address',
 ]
 
 /** This build's version code and platform type, sent by the launch check. */

@@ -90,6 +90,7 @@ describe('settings', () => {
     share_picture: 'https://p',
     customer_service_app_key: 'ab'.repeat(16),
     customer_service_template: '1',
+    customer_service_address: 'https://chat.example/room',
   }
   it.each([
     ['malformed JSON', '{', 'settings.json 不是有效的 JSON'],
