@@ -175,3 +175,13 @@ describe('information detail', () => {
     expect((await call('Information/information_detail', elsewhere)).code).toBe(301)
   })
 })
+
+describe('article media', () => {
+  it('serves the article film in ranges for the player', async () => {
+    const { app } = await shop()
+    const r = await app.inject({ url: '/media/jade.webm', headers: { range: 'bytes=0-99' } })
+    expect(r.statusCode).toBe(206)
+    expect(r.headers['content-type']).toContain('video/webm')
+    expect(r.rawPayload.length).toBe(100)
+  })
+})

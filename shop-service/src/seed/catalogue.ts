@@ -594,9 +594,11 @@ export function insertContent(db: Database, now: number): void {
       c,
       `/pictures/info/${id}-video.svg`,
       num === 1 ? INFO_VIDEO : '',
-      // The channels' picture articles carry a picture in their body too.
-      article(title, paras) +
-        (num === 2 && type >= 6 ? `<p><img src="/pictures/info/${id}-2.svg" alt=""></p>` : ''),
+      // The channels' articles show their title above the body, and carry a picture in it.
+      type >= 6
+        ? paras.map((p) => `<p>${p}</p>`).join('') +
+            (num === 2 ? `<p><img src="/pictures/info/${id}-2.svg" alt=""></p>` : '')
+        : article(title, paras),
     )
   }
 
