@@ -192,7 +192,7 @@ export const goods: Controller = {
     return ok(goodsDetail(db, { ...g, goods_num: g.goods_num + 1 }, origin, clock.now()))
   },
 
-  /** Goods of the same top category, a page at a time. */
+  /** Goods of the same top category, a page at a time, the shop's own picks first. */
   'Goods/goods_more': ({ db, fields, origin }) => {
     const page = readDigits(fields, 'page', { max: 4 })
     const parent = readText(fields, 'parent_name', { max: 20 })
@@ -202,7 +202,7 @@ export const goods: Controller = {
     )
     const rows = db
       .prepare(
-        'SELECT * FROM goods WHERE parent_name = ? ORDER BY goods_down, goods_id DESC LIMIT ? OFFSET ?',
+        'SELECT * FROM goods WHERE parent_name = ? ORDER BY goods_down, is_recommend DESC, goods_id DESC LIMIT ? OFFSET ?',
       )
       .all(parent, step, page * step) as GoodsRow[]
     if (rows.length === 0) return fail('没有更多了')
