@@ -217,6 +217,23 @@ describe('category lists', () => {
     expect(app.service.count('Goods/goods_category')).toBe(2)
   })
 
+  it('builds every card of a long grid, and only the new ones after a new reply', async () => {
+    const many = (n: number, name: string) =>
+      Array.from({ length: n }, (_, i) => goods(i + 1, `${name}${i + 1}`))
+    const app = await openList('classA', '全部', {
+      'Goods/goods_category': [
+        { code: 200, list: many(100, '甲') },
+        { code: 200, list: many(30, '乙') },
+      ],
+    })
+    expect(cardNames()[0]).toBe('甲1')
+    await vi.waitFor(() => expect(cardNames()).toHaveLength(100))
+    expect(cardNames().at(-1)).toBe('甲100')
+    await app.tap('最新')
+    await vi.waitFor(() => expect(cardNames()).toHaveLength(30))
+    expect(cardNames()[0]).toBe('乙1')
+  })
+
   it('a sort tab closes the open panel', async () => {
     const app = await openList('classA', '挂件', {
       'Goods/goods_category': { code: 200, list: [aFixed] },
