@@ -5,11 +5,20 @@
  */
 export function newestWins() {
   let turn = 0
+  /** The newest request while it is in flight. */
+  let pending: string | undefined
   return {
-    /** Takes the next turn; the check says whether it is still the newest. */
-    take(): () => boolean {
+    /** The same request as the newest one, still in flight: a repeated tap need not send it. */
+    repeats: (key: string) => pending === key,
+    /** Takes the next turn; the check, run once its outcome is in, says whether it is the newest. */
+    take(key = ''): () => boolean {
       const mine = ++turn
-      return () => mine === turn
+      pending = key
+      return () => {
+        if (mine !== turn) return false
+        pending = undefined
+        return true
+      }
     },
   }
 }

@@ -36,6 +36,10 @@ export function useCategoryList(screen: ScreenContext, scrollToTop: () => void) 
   let last: Control = { kind: 'open' }
 
   async function load(control: Control) {
+    const fields = requestFields(request, control)
+    const key = JSON.stringify(fields)
+    // A second tap on the same control while its request is out sends nothing more.
+    if (turns.repeats(key)) return
     last = control
     gridShown.value = false
     endShown.value = false
@@ -47,8 +51,8 @@ export function useCategoryList(screen: ScreenContext, scrollToTop: () => void) 
       return
     }
     loading.value = true
-    const newest = turns.take()
-    const out = await screen.call(request.call, requestFields(request, control))
+    const newest = turns.take(key)
+    const out = await screen.call(request.call, fields)
     if (!newest()) return
     loading.value = false
     if (out.kind !== 'reply') {

@@ -31,7 +31,9 @@ export function useSearch(screen: ScreenContext, focusField: () => void) {
   }
 
   async function search(word: string) {
-    const newest = turns.take()
+    // The same word again while its search is out sends nothing more.
+    if (turns.repeats(word)) return
+    const newest = turns.take(word)
     searching.value = true
     const out = await screen.call('Goods/goods_hot_search', { key: word })
     // Of two searches in flight, the later one typed decides, whatever the order of replies.

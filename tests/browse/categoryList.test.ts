@@ -120,6 +120,25 @@ describe('category lists', () => {
     expect(top().querySelector('[aria-pressed="true"]')!.textContent).toContain('热度')
   })
 
+  it('sends a repeated tap once while its request is out, and again once it is answered', async () => {
+    const reply = held()
+    const app = await openList('classList', '观音', {
+      'Category/category_two': [
+        { code: 200, list: [aFixed] },
+        () => reply.answer(),
+        { code: 200, list: [] },
+      ],
+    })
+    await app.tap('最新')
+    await app.tap('最新')
+    expect(app.service.count('Category/category_two')).toBe(2)
+    reply.release({ code: 200, list: [aTimed] })
+    await app.settle()
+    expect(cardNames()).toEqual([aTimed.goods_name])
+    await app.tap('最新')
+    expect(app.service.count('Category/category_two')).toBe(3)
+  })
+
   it('keeps the loading indicator until the newest reply, even when an older one comes first', async () => {
     const price = held()
     const popular = held()
@@ -200,10 +219,12 @@ describe('category lists', () => {
     await app.tap('筛选')
     expect(panel()).not.toBeNull()
     expect(filterTab().getAttribute('aria-expanded')).toBe('true')
+    expect(document.activeElement!.textContent!.trim()).toBe('不限')
     top().querySelector<HTMLElement>('[data-test="filter-backdrop"]')!.click()
     await app.settle()
     expect(panel()).toBeNull()
     expect(filterTab().getAttribute('aria-expanded')).toBe('false')
+    expect(document.activeElement).toBe(filterTab())
     await app.tap('筛选')
     expect(panel()).not.toBeNull()
     // "确定" with no condition chosen applies "不限".

@@ -131,6 +131,18 @@ describe('search', () => {
     expect(emptyShown()).toBe(false)
   })
 
+  it('sends the same word once while its search is out', async () => {
+    const reply = held()
+    const app = await openSearch({ 'Goods/goods_hot_search': [() => reply.answer(), found] })
+    await type(app, '观音')
+    await app.tap('搜索')
+    await app.tap('搜索')
+    expect(keys(app)).toEqual(['观音'])
+    reply.release(found)
+    await app.settle()
+    expect(cardNames()).toHaveLength(3)
+  })
+
   it('says a failed search failed, keeps the history area, and leaves nothing spinning', async () => {
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const app = await openSearch({ 'Goods/goods_hot_search': { fail: true } })
