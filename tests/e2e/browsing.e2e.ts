@@ -191,3 +191,39 @@ test('self-help, the purchase guarantee and the customer-service chat', async ({
   expect(frame!.y + frame!.height).toBeLessThanOrEqual(844)
   await who.page.screenshot({ path: 'test-results/browsing-service.png' })
 })
+
+test('the reduced set lists fixed-price goods at their reference price', async ({
+  browser,
+  shop,
+}) => {
+  await shop.admin('launch', { on: true })
+  const who = await shopper(browser, shop)
+  await expect(who.page.locator('section.window[data-window="upHome"]')).toBeVisible()
+  await who.top().getByRole('button', { name: '挂件', exact: true }).tap()
+  const list = who.top()
+  await expect(list).toHaveAttribute('data-window', 'classA')
+  await expect(list.locator('.goods-card').first()).toBeVisible()
+  const lines = await list.locator('.goods-card__line').allTextContents()
+  expect(lines.length).toBeGreaterThan(3)
+  expect(lines.every((l) => l.startsWith('参考价：¥'))).toBe(true)
+  await expect(list.getByText('起拍价')).toHaveCount(0)
+  await who.page.goBack()
+  await who.top().getByRole('button', { name: '每日新品' }).tap()
+  await expect(who.top().locator('.goods-card').first()).toBeVisible()
+  await expect(who.top().getByText('暂时没有更多了哦!')).toBeVisible()
+  await expect(who.top().getByText('限时优惠价')).toHaveCount(0)
+})
+
+test('the home pictures open the new goods and the timed zone', async ({ browser, shop }) => {
+  const who = await shopper(browser, shop)
+  await who.top().getByRole('button', { name: '每日新品' }).tap()
+  await expect(who.top()).toHaveAttribute('data-window', 'areaNew')
+  await expect(who.top().getByText('当前价').first()).toBeVisible()
+  await expect(who.top().getByText('暂时没有更多了哦!')).toBeVisible()
+  await who.page.goBack()
+  await who.top().getByRole('button', { name: '限时优惠' }).tap()
+  await expect(who.top()).toHaveAttribute('data-window', 'areaTime')
+  await expect(who.top().getByText('限时专区')).toBeVisible()
+  await expect(who.top().getByText('限时优惠价').first()).toBeVisible()
+  await expect(who.top().getByText('没有更多了哦!')).toBeVisible()
+})
