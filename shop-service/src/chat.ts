@@ -227,6 +227,7 @@ const chatScript = `'use strict'
   }
   let last = 0
   const show = (m) => {
+    if (notice.dataset.greeting) notice.hidden = true
     const item = document.createElement('li')
     item.className = m.sender
     const who = m.sender === 'visitor' ? '我' : '客服'
@@ -237,8 +238,12 @@ const chatScript = `'use strict'
     item.scrollIntoView({ block: 'end' })
     last = Math.max(last, m.id)
   }
-  if (list.children.length === 0) {
-    notice.textContent = '您好，请问有什么可以帮您？'
+  notice.textContent = '您好，请问有什么可以帮您？'
+  notice.dataset.greeting = '1'
+  notice.hidden = false
+  const say = (text) => {
+    delete notice.dataset.greeting
+    notice.textContent = text
     notice.hidden = false
   }
   async function poll() {
@@ -255,8 +260,8 @@ const chatScript = `'use strict'
     try {
       const r = await fetch('api/messages', { method: 'POST', body: new URLSearchParams({ visitor, text }) })
       if (r.ok) { field.value = ''; await poll() }
-      else notice.textContent = '发送失败，请稍后再试'
-    } catch { notice.textContent = '网络连接错误，请稍后再试' }
+      else say('发送失败，请稍后再试')
+    } catch { say('网络连接错误，请稍后再试') }
     form.querySelector('button').disabled = false
   })
   poll()

@@ -111,6 +111,11 @@ describe('settings', () => {
       'service_base_address',
     ],
     [
+      'a chat page that is no web address',
+      JSON.stringify({ ...good, customer_service_address: 'javascript:alert(1)' }),
+      'customer_service_address',
+    ],
+    [
       'a short app key',
       JSON.stringify({ ...good, customer_service_app_key: 'abc' }),
       'customer_service_app_key',
