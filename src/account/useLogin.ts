@@ -11,6 +11,8 @@ export function useLogin(screen: ScreenContext) {
   const mobile = ref('')
   const password = ref('')
   let services: LoginService[] | undefined
+  /** Set from the tap on the WeChat picture until its login has an outcome: one at a time. */
+  const wechatBusy = ref(false)
 
   function typeMobile(value: string) {
     return (mobile.value = afterKeyRelease(value, MOBILE_LIMIT))
@@ -55,6 +57,16 @@ export function useLogin(screen: ScreenContext) {
   }
 
   async function wechat() {
+    if (wechatBusy.value) return
+    wechatBusy.value = true
+    try {
+      await wechatLogin()
+    } finally {
+      wechatBusy.value = false
+    }
+  }
+
+  async function wechatLogin(): Promise<void> {
     const first = services?.[0]
     if (!first) return
     if (first.authorised()) {
@@ -64,7 +76,7 @@ export function useLogin(screen: ScreenContext) {
         if (await service.logout()) again = true
         else void screen.alert('注销登录认证失败！')
       }
-      if (again) await wechat()
+      if (again) return wechatLogin()
       return
     }
     const granted = await first.authorise()
@@ -99,5 +111,5 @@ export function useLogin(screen: ScreenContext) {
     screen.open('regsiter', info.openid)
   }
 
-  return { mobile, password, typeMobile, typePassword, start, login, wechat }
+  return { mobile, password, wechatBusy, typeMobile, typePassword, start, login, wechat }
 }

@@ -82,6 +82,37 @@ describe('the bid state button', () => {
     expect(button().textContent!.trim()).toBe('暂没开拍')
   })
 
+  it.each<[string, Scripted, 'deposit' | 'sheet' | 'orderInfo' | 'nothing']>([
+    ['before the first reply', { hang: true }, 'nothing'],
+    ['205', { code: 205 }, 'nothing'],
+    ['state 1', state(1), 'deposit'],
+    ['state 2', state(2), 'sheet'],
+    ['state 3', state(3), 'nothing'],
+    ['state 4', state(4), 'sheet'],
+    ['state 5', state(5), 'orderInfo'],
+    ['state 6', state(6), 'nothing'],
+    ['state 7', state(7), 'nothing'],
+  ])('a tap in %s opens %s', async (_, reply, opens) => {
+    const app = await openAuction({ 'Goods/goods_jingpai_status': reply })
+    const shown = (selector: string) => {
+      const el = root().querySelector<HTMLElement>(selector)
+      return !!el && el.style.display !== 'none'
+    }
+    button().click()
+    await app.settle()
+    const seen =
+      app.top().id === 'orderInfo'
+        ? 'orderInfo'
+        : shown('.pay')
+          ? 'deposit'
+          : shown('.sheet')
+            ? 'sheet'
+            : 'nothing'
+    expect(seen).toBe(opens)
+    if (opens === 'orderInfo') expect(app.top().arg).toBe('7')
+    expect(app.fake.texts()).toEqual([])
+  })
+
   it('leads a won auction to orderInfo with the goods id', async () => {
     const app = await openAuction({ 'Goods/goods_jingpai_status': state(5) })
     button().click()
@@ -265,6 +296,30 @@ describe('placing a bid', () => {
     await app.tap('确定出价')
     expect(app.fake.texts('toast')).toEqual(['出价不能太低哦'])
     expect(app.service.count('Goods/goods_jingpai')).toBe(0)
+  })
+
+  it('sends one bid at a time: a second tap while the first is out sends nothing', async () => {
+    const first = held()
+    const app = await openAuction({
+      'Goods/goods_jingpai_status': state(2),
+      'Goods/goods_jingpai': [() => first.answer(), { code: 301 }],
+    })
+    await app.tap('出价')
+    await app.tapLabel('加价')
+    const confirm = root().querySelector<HTMLElement>('.sheet__confirm')!
+    confirm.click()
+    confirm.click()
+    await app.settle()
+    expect(app.service.count('Goods/goods_jingpai')).toBe(1)
+    expect(confirm.getAttribute('aria-busy')).toBe('true')
+    first.release(ok(null))
+    await app.settle()
+    expect(app.fake.texts()).toEqual([])
+    expect(sheetShown()).toBe(false)
+    // The mark ends with the outcome: the next bid goes out.
+    await app.tap('出价')
+    await app.tap('确定出价')
+    expect(app.service.count('Goods/goods_jingpai')).toBe(2)
   })
 
   it('shows "出价失败" whatever the service says, and keeps the sheet', async () => {

@@ -53,6 +53,49 @@ describe('the reminder bell', () => {
     expect(counter()).toContain(`设置提醒${nb}4${nb}人`)
   })
 
+  it('sends one request at a time: a second tap while the first is out does nothing', async () => {
+    const first = held()
+    const app = await openGoods(anAuction(), {
+      'Goods/goods_remember': [() => first.answer(), { code: 301, msg: '已设置提醒' }],
+    })
+    const bellButton = root().querySelector<HTMLElement>('[aria-label="提醒"]')!
+    bellButton.click()
+    bellButton.click()
+    await app.settle()
+    expect(bellButton.getAttribute('aria-busy')).toBe('true')
+    first.release(ok(1))
+    await app.settle()
+    expect(app.service.count('Goods/goods_remember')).toBe(1)
+    expect(app.fake.texts()).toEqual(['设置成功，商品开拍前5分钟提醒您'])
+    expect(bell()).toBe('true')
+    expect(counter()).toContain(`设置提醒${nb}4${nb}人`)
+  })
+
+  it.each([
+    ['the reminder state refuses after a tap has set the bell', 'state'],
+    ['a tap is refused after the reminder state has set the bell', 'tap'],
+  ])('stays set when %s', async (_, late) => {
+    const asked = held()
+    const tapped = held()
+    const app = await openGoods(anAuction(), {
+      'Goods/goods_remember_me': () => asked.answer(),
+      'Goods/goods_remember': () => tapped.answer(),
+    })
+    await app.tapLabel('提醒')
+    if (late === 'state') {
+      tapped.release(ok(1))
+      await app.settle()
+      asked.release({ code: 301, msg: '未设置提醒' })
+    } else {
+      asked.release(ok(1))
+      await app.settle()
+      tapped.release({ code: 301, msg: '已设置提醒' })
+    }
+    await app.settle()
+    expect(bell()).toBe('true')
+    expect(app.fake.texts('alert')).toEqual([])
+  })
+
   it('starts set when the service says a reminder is set', async () => {
     const app = await openGoods(anAuction(), { 'Goods/goods_remember_me': ok('1') })
     expect(bell()).toBe('true')

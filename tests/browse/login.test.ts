@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import type { LoginService } from '../../src/platform/ports'
 import { mountApp, type MountedApp } from '../support/mountApp'
 import { scriptedService, type Scripted } from '../support/scriptedService'
 import { aMember, homeScript } from './homeFixtures'
@@ -123,6 +124,31 @@ describe('WeChat login', () => {
     expect(app.service.last('Users/user_openid')!.fields).toEqual({ openid: 'wx-openid-test' })
     expect(app.frame.local.get('token')).toBe('WX')
     expect(app.ids()).toEqual(['login', 'home'])
+  })
+
+  it('runs one WeChat login at a time: a double tap authorises once and opens one home', async () => {
+    const app = await loginApp({ 'Users/user_openid': { code: 200, list: { token: 'WX' } } })
+    const [weixin] = ((await app.fake.platform.oauth.services()) as { services: LoginService[] })
+      .services
+    const authorise = vi.spyOn(weixin!, 'authorise')
+    const picture = [...top().querySelectorAll<HTMLElement>('button')].find(
+      (b) => b.textContent?.trim() === '微信登录',
+    )!
+    picture.click()
+    picture.click()
+    await app.settle()
+    expect(authorise).toHaveBeenCalledTimes(1)
+    expect(app.service.count('Users/user_openid')).toBe(1)
+    expect(app.ids()).toEqual(['login', 'home'])
+  })
+
+  it('lets the WeChat picture be tapped again once a login has failed', async () => {
+    const app = await loginApp()
+    app.fake.answers.authorise = false
+    await app.tap('微信登录')
+    app.fake.answers.authorise = true
+    await app.tap('微信登录')
+    expect(app.service.count('Users/user_openid')).toBe(1)
   })
 
   it('opens registration with the openid for an unknown WeChat user', async () => {
