@@ -264,6 +264,38 @@ describe('resale', () => {
     expect(app.service.count('Goods/goods_zs')).toBe(0)
   })
 
+  it.each<[string, string[], string]>([
+    ['a whole price', ['3000'], '3000'],
+    ['two decimals', ['12.3', '12.34'], '12.34'],
+    ['nine whole digits', ['123456789'], '123456789'],
+    ['a trailing point while typing', ['3', '3.'], '3.'],
+    ['a thousands comma', ['3', '3,'], '3'],
+    ['a pasted "3,000"', ['3,000'], ''],
+    ['a third decimal', ['12.34', '12.345'], '12.34'],
+    ['a tenth whole digit', ['123456789', '1234567890'], '123456789'],
+    ['a second point', ['1.2', '1.2.'], '1.2'],
+    ['a leading point', ['.5'], ''],
+    ['letters', ['3000', '3000元'], '3000'],
+  ])('the price field takes only a price the service accepts: %s', async (_, keys, kept) => {
+    const app = await openGoods(aFixed(), member(3))
+    await app.tapLabel('转售')
+    const field = root().querySelector<HTMLInputElement>('[aria-label="转售价格"]')!
+    for (const value of keys) {
+      field.value = value
+      field.dispatchEvent(new Event('input'))
+      await app.settle()
+    }
+    expect(field.value).toBe(kept)
+  })
+
+  it('refuses a price left unfinished without sending', async () => {
+    const app = await openGoods(aFixed(), member(3))
+    await fillAndPublish(app, '3.', '好镯子')
+    expect(app.fake.texts('toast')).toEqual(['请输入正确的转售价格'])
+    expect(app.service.count('Goods/goods_zs')).toBe(0)
+    expect(app.top().panel.value).toBe('sendFriends')
+  })
+
   it('says a second resale is refused and keeps the panel', async () => {
     const app = await openGoods(aFixed(), { ...member(3), 'Goods/goods_zs': { code: 301 } })
     await fillAndPublish(app, '3000', '好镯子')
