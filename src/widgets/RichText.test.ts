@@ -16,6 +16,12 @@ describe('rich text sanitising', () => {
       '<form action="https://evil.test"><input name="p"><button>提交</button></form>',
       'form',
     ],
+    ['inputs', '<p>玉</p><input name="p" value="x">', '<input'],
+    ['buttons', '<button type="button">提交</button>', '<button'],
+    ['selects', '<select><option>1</option></select>', '<select'],
+    ['text areas', '<textarea>留言</textarea>', '<textarea'],
+    ["the app's own classes", '<div class="van-overlay app-quit">盖住</div>', 'class='],
+    ['ids', '<div id="app">盖住</div><a id="x" href="/a">看</a>', 'id='],
     ['javascript links', '<a href="javascript:alert(1)">看</a>', 'javascript:'],
     ['svg with script', '<svg><script>alert(1)</script></svg>', 'svg'],
     [

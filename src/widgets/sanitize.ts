@@ -22,7 +22,7 @@ function instance(): DOMPurify {
 
 /**
  * Service rich text made safe to render: no script, no event handlers, no frames, objects or
- * forms, no styles that can cover the app; links open apart, pictures load lazily.
+ * forms, no styles, classes or ids that can cover the app; links open apart, pictures load lazily.
  */
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
@@ -48,7 +48,9 @@ export function sanitizeRichText(html: unknown): string {
       'svg',
       'math',
     ],
-    FORBID_ATTR: ['style', 'srcset', 'formaction', 'autofocus'],
+    // A class or id of the service's could take one of the app's own (Vant's full-screen
+    // overlay, the quit page) and cover the screen.
+    FORBID_ATTR: ['style', 'class', 'id', 'srcset', 'formaction', 'autofocus'],
     ALLOW_DATA_ATTR: false,
   })
 }
