@@ -266,6 +266,32 @@ describe('similar goods', () => {
     expect(app.ids()).toEqual(['message'])
   })
 
+  it.each<['main' | 'reduced']>([['main'], ['reduced']])(
+    'leaves the goods shown out of its own list (%s set)',
+    async (set) => {
+      const item = (goods_id: unknown, goods_name: string) => ({
+        goods_id,
+        goods_type: 1,
+        goods_name,
+        goods_price1: '300',
+        goods_price2: '200',
+      })
+      const app = await openGoods(
+        {
+          'Goods/goods_detail': (fields) =>
+            ok(aFixed({ goods_name: fields.goods_id === '7' ? '本品' : '另一件' })),
+          'Goods/goods_more': ok([item('7', '本品'), item(8, '另一件'), item(9, '第三件')]),
+        },
+        { set },
+      )
+      const names = () => all('.goods-card__name').map((n) => n.textContent)
+      expect(names()).toEqual(['另一件', '第三件'])
+      await app.tap('另一件')
+      expect(root().querySelector('.headline__name')!.textContent).toBe('另一件')
+      expect(names()).toEqual(['本品', '第三件'])
+    },
+  )
+
   it.each<[string, Scripted]>([
     ['fails', { fail: true }],
     ['answers without a list', { code: 200 }],
