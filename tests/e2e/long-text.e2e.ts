@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { expect, shopper, test } from './fixtures'
+import { expect, openGoodsFromCarousel, shopper, test } from './fixtures'
 
 // Service text without break points: a name, a goods number and other values, and rich text
 // with a long preformatted line and a table of sixty cells.
@@ -83,4 +83,49 @@ test('no service text widens the goods detail or the about tab', async ({ browse
   await expect(who.top().locator('.about-tab__panel .rich-text pre')).toBeVisible()
   expect(await widths(page)).toEqual({ page: 390, window: 390, viewport: 390 })
   await page.screenshot({ path: 'test-results/long-text-about.png' })
+})
+
+test('no service text widens an auction, its bids or its full bid list', async ({
+  browser,
+  shop,
+  request,
+}) => {
+  await shop.reset('running-auction')
+  // The carousel's goods slide leads to the running auction.
+  const banners = await request.post(`${shop.url}index.php?s=/OrvaneApi/Banner/banner_list`)
+  const slide = ((await banners.json()).list as Record<string, unknown>[]).find(
+    (b) => Number(b.banner_id) === 3,
+  )
+  const id = String(slide?.goods_id ?? '')
+  const who = await shopper(browser, shop)
+  const { page } = who
+  await page.route(isCall('Goods/goods_detail'), (route) =>
+    withFields(route, {
+      goods_name: unbroken(1000, 'N'),
+      goods_price3: unbroken(200, '3'),
+      goods_jjfd: unbroken(200, '5'),
+      jingpai_price: unbroken(200, '7'),
+      goods_num: unbroken(200, '8'),
+      goods_s_time: unbroken(300, 'T'),
+      goods_e_time: unbroken(300, 'T'),
+    }),
+  )
+  const bid = (n: number) => ({
+    id: n,
+    user_name: unbroken(500, 'U'),
+    jingpai_price: unbroken(200, '9'),
+    jingpai_time: unbroken(200, 'T'),
+    jingpai_total: unbroken(200, '1'),
+  })
+  await page.route(isCall('Goods/goods_jingpai_list'), (route) =>
+    route.fulfill({ json: { code: 200, msg: '', list: [1, 2, 3, 4].map(bid) } }),
+  )
+  await openGoodsFromCarousel(who, shop, id)
+  await expect(who.top().locator('.bids .bid-row')).toHaveCount(4)
+  expect(await widths(page)).toEqual({ page: 390, window: 390, viewport: 390 })
+  await who.top().locator('.bids').scrollIntoViewIfNeeded()
+  await page.screenshot({ path: 'test-results/long-text-bids.png' })
+  await who.top().getByText('查看更多').tap()
+  await expect(who.top().locator('.all-bids .bid-row')).toHaveCount(4)
+  expect(await widths(page)).toEqual({ page: 390, window: 390, viewport: 390 })
 })
