@@ -54,6 +54,30 @@ function failureMessage(error: FastifyError): string {
 
 const isApi = (url: string) => url.startsWith('/index.php')
 
+/**
+ * The address as logged: the call's route stays, every other field keeps its name but not its
+ * value, and a token goes wherever it stands (in the path, after `;`, percent-encoded).
+ */
+export function loggedUrl(url: string): string {
+  const at = url.indexOf('?')
+  const path = at < 0 ? url : url.slice(0, at)
+  const query =
+    at < 0
+      ? ''
+      : '?' +
+        url
+          .slice(at + 1)
+          .split(/([&;])/)
+          .map((part, i) => {
+            if (i % 2 === 1 || part === '') return part
+            const eq = part.indexOf('=')
+            if (eq < 0 || /^s$/i.test(part.slice(0, eq))) return part
+            return `${part.slice(0, eq)}=…`
+          })
+          .join('')
+  return (path + query).replace(/(token(?:=|%3D))[^&;?#/]*/gi, '$1…')
+}
+
 export async function buildApp({
   db,
   clock,
@@ -71,7 +95,7 @@ export async function buildApp({
               // GET calls carry the token in the address: log the route only, never the fields.
               req: (req: FastifyRequest) => ({
                 method: req.method,
-                url: req.url.replace(/&.*$/, '&…'),
+                url: loggedUrl(req.url),
                 remoteAddress: req.ip,
               }),
             },
@@ -117,9 +141,16 @@ export async function buildApp({
       .send(),
   )
 
+  // A HEAD of a call must not run it: some calls reached by GET change things (the favourite
+  // toggle, the sign-in), and a HEAD is only ever a look.
+  app.head('/index.php', async (_request, reply) =>
+    reply.code(405).header('allow', 'GET, POST').send(),
+  )
+
   app.route({
     method: ['GET', 'POST'],
     url: '/index.php',
+    exposeHeadRoute: false,
     handler: async (request, reply) => {
       const s = (request.query as Record<string, unknown>).s
       if (typeof s !== 'string' || s === '') return fail('缺少接口名')
@@ -138,7 +169,7 @@ export async function buildApp({
       if (!handler) return fail(`未知接口：${name}`)
       let result
       try {
-        result = handler({ db, fields, clock, origin: originOf(request) })
+        result = await handler({ db, fields, clock, origin: originOf(request) })
       } catch (error) {
         if (error instanceof Invalid) return fail(error.message)
         throw error
@@ -168,7 +199,8 @@ export async function buildApp({
   await app.register(adminRoutes, { prefix: '/admin', db, clock })
 
   if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/' })
+    // The build writes .br and .gz beside each text file: sent as they are, never compressed again.
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', preCompressed: true })
   } else {
     app.get('/', async (_request, reply) =>
       reply

@@ -181,11 +181,49 @@ const migrations: string[] = [
   );
   CREATE INDEX orders_user ON orders(user_id, order_type);
   `,
+  // 2: money numbers as unguessable digit texts with an order string per channel; sessions that
+  // expire; wrong-password counts per number
+  `
+  CREATE TABLE deposits_v2 (
+    money_number TEXT PRIMARY KEY NOT NULL,
+    goods_id INTEGER NOT NULL REFERENCES goods(goods_id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    amount INTEGER NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid')),
+    -- the channel that paid
+    channel TEXT,
+    alipay_order TEXT,
+    wxpay_order TEXT,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER
+  );
+  INSERT INTO deposits_v2 (money_number, goods_id, user_id, amount, status, channel,
+      alipay_order, wxpay_order, created_at, paid_at)
+    SELECT CAST(money_number AS TEXT), goods_id, user_id, amount, status,
+      CASE WHEN status = 'paid' THEN channel END,
+      CASE WHEN channel = 'alipay' THEN order_string END,
+      CASE WHEN channel = 'wxpay' THEN order_string END, created_at, paid_at
+    FROM deposits;
+  DROP TABLE deposits;
+  ALTER TABLE deposits_v2 RENAME TO deposits;
+  CREATE INDEX deposits_shopper ON deposits(goods_id, user_id);
+
+  ALTER TABLE sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET used_at = created_at;
+  CREATE INDEX sessions_user ON sessions(user_id, used_at);
+
+  CREATE TABLE login_failures (
+    mobile TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    locked_until INTEGER
+  );
+  `,
 ]
 
 /** Every table a situation fills; reseeding empties them first, children before parents. */
 export const dataTables = [
   'sessions',
+  'login_failures',
   'sign_ins',
   'integral_log',
   'installs',

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { randomInt } from 'node:crypto'
 import { shopTime } from './clock'
 import { absolute, yuan } from './protocol'
 
@@ -80,4 +81,14 @@ export function goodsSummary(db: Database, g: GoodsRow, origin: string) {
     parent_name: g.parent_name,
     category_name: g.category_name,
   }
+}
+
+/** Digits of a money or order number: about 66 bits, so no one finds another shopper's by walking. */
+export const NUMBER_DIGITS = 20
+
+/** A fresh unguessable number as text, without a leading zero. */
+export function randomNumberText(digits = NUMBER_DIGITS): string {
+  let out = String(randomInt(1, 10))
+  while (out.length < digits) out += String(randomInt(0, 10))
+  return out
 }
