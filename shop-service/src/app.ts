@@ -21,6 +21,9 @@ export interface AppOptions {
 // The avatar upload carries a whole picture as text.
 export const BODY_LIMIT = 2 * 1024 * 1024
 
+/** Replies from this size on are compressed (the client's own files come precompressed). */
+export const COMPRESS_FROM = 4096
+
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/
 
 /** Picture addresses must work from the shopper's side, so they follow the Host they used. */
@@ -101,8 +104,13 @@ export async function buildApp({
             },
           },
   })
-  // A phone on a slow network gets the client and the replies gzipped.
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+  // A phone on a slow network gets the larger replies compressed. Smaller ones fit in a few
+  // packets either way, and compressing each of them anew cost the lists a third of their rate.
+  await app.register(compress, {
+    global: true,
+    threshold: COMPRESS_FROM,
+    encodings: ['br', 'gzip'],
+  })
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import type { Database as Db } from 'better-sqlite3'
+import type { Database as Db, Statement } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { situations, type SituationName } from './seed/index'
@@ -259,10 +259,29 @@ export function migrate(db: Db): void {
 
 export const schemaVersion = migrations.length
 
+/**
+ * Compiles each statement text once: compiling costs more than running most of the shop's
+ * queries. The texts are the code's own (a fixed set), so the cache stays small. No statement is
+ * iterated, so one compiled statement is never in use twice at once.
+ */
+function compileOnce(db: Db): void {
+  const compile = db.prepare.bind(db)
+  const compiled = new Map<string, Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = compiled.get(sql)
+    if (!statement) {
+      statement = compile(sql)
+      compiled.set(sql, statement)
+    }
+    return statement
+  }) as Db['prepare']
+}
+
 /** Opens (and creates) the database file, or ':memory:' for tests, migrated to the latest step. */
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
+  compileOnce(db)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   migrate(db)

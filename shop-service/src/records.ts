@@ -54,14 +54,37 @@ export const leadingBid = (db: Database, goodsId: number) =>
     .get(goodsId) as { bid_id: number; user_id: number; price: number; at: number } | undefined
 
 /** Current price of an auction: the leading bid, or the starting price before the first bid. */
-export function currentPrice(db: Database, g: GoodsRow): number {
+export function currentPrice(
+  db: Database,
+  g: Pick<GoodsRow, 'goods_id' | 'goods_price3'>,
+): number {
   return leadingBid(db, g.goods_id)?.price ?? g.goods_price3 ?? 0
 }
 
 export const goodsPicturePath = (id: number) => `/pictures/goods/${id}.svg`
 
+/** The columns a list item shows: reading every column of every row cost the lists dearly. */
+export const SUMMARY_COLUMNS = `goods_id, goods_type, goods_tag, goods_name, goods_price1,
+  goods_price2, goods_price3, time_price, goods_s_time, goods_e_time, parent_name, category_name`
+
+export type SummaryRow = Pick<
+  GoodsRow,
+  | 'goods_id'
+  | 'goods_type'
+  | 'goods_tag'
+  | 'goods_name'
+  | 'goods_price1'
+  | 'goods_price2'
+  | 'goods_price3'
+  | 'time_price'
+  | 'goods_s_time'
+  | 'goods_e_time'
+  | 'parent_name'
+  | 'category_name'
+>
+
 /** One goods item of a list call. */
-export function goodsSummary(db: Database, g: GoodsRow, origin: string) {
+export function goodsSummary(db: Database, g: SummaryRow, origin: string) {
   const auction = g.goods_type === AUCTION
   return {
     goods_id: g.goods_id,

@@ -30,7 +30,9 @@ import {
   currentPrice,
   goodsById,
   goodsSummary,
+  SUMMARY_COLUMNS,
   type GoodsRow,
+  type SummaryRow,
 } from '../records'
 
 /** A reminder is due once its auction starts within this lead time. */
@@ -157,9 +159,10 @@ export const goods: Controller = {
   'Goods/goods_new': ({ db, origin }) => {
     const rows = db
       .prepare(
-        'SELECT * FROM goods WHERE is_new = 1 AND goods_down = 1 ORDER BY created_at DESC, goods_id',
+        `SELECT ${SUMMARY_COLUMNS} FROM goods WHERE is_new = 1 AND goods_down = 1
+         ORDER BY created_at DESC, goods_id`,
       )
-      .all() as GoodsRow[]
+      .all() as SummaryRow[]
     if (rows.length === 0) return fail('暂无新品')
     return ok(
       rows.slice(0, NEW_GOODS_SHOWN).map((g) => goodsSummary(db, g, origin)),
@@ -172,8 +175,8 @@ export const goods: Controller = {
     const now = clock.now()
     const rows = (
       db
-        .prepare('SELECT * FROM goods WHERE is_recommend = 1 AND goods_down = 1')
-        .all() as GoodsRow[]
+        .prepare(`SELECT ${SUMMARY_COLUMNS} FROM goods WHERE is_recommend = 1 AND goods_down = 1`)
+        .all() as SummaryRow[]
     )
       // an auction that is over is no recommendation
       .filter((g) => g.goods_type !== 2 || g.goods_e_time === null || g.goods_e_time > now)
@@ -203,9 +206,10 @@ export const goods: Controller = {
     )
     const rows = db
       .prepare(
-        'SELECT * FROM goods WHERE parent_name = ? ORDER BY goods_down, goods_id DESC LIMIT ? OFFSET ?',
+        `SELECT ${SUMMARY_COLUMNS} FROM goods WHERE parent_name = ?
+         ORDER BY goods_down, goods_id DESC LIMIT ? OFFSET ?`,
       )
-      .all(parent, step, page * step) as GoodsRow[]
+      .all(parent, step, page * step) as SummaryRow[]
     if (rows.length === 0) return fail('没有更多了')
     return ok(rows.map((g) => goodsSummary(db, g, origin)))
   },
