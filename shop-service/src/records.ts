@@ -54,10 +54,7 @@ export const leadingBid = (db: Database, goodsId: number) =>
     .get(goodsId) as { bid_id: number; user_id: number; price: number; at: number } | undefined
 
 /** Current price of an auction: the leading bid, or the starting price before the first bid. */
-export function currentPrice(
-  db: Database,
-  g: Pick<GoodsRow, 'goods_id' | 'goods_price3'>,
-): number {
+export function currentPrice(db: Database, g: Pick<GoodsRow, 'goods_id' | 'goods_price3'>): number {
   return leadingBid(db, g.goods_id)?.price ?? g.goods_price3 ?? 0
 }
 
