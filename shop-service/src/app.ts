@@ -127,6 +127,11 @@ export async function buildApp({
       .send({ error: known ? error.message : 'internal error' })
   })
 
+  // A phone that goes away (a closed app, a lost network) is no fault of the shop's.
+  app.addHook('onRequestAbort', async (request) => {
+    request.log.info('client disconnected')
+  })
+
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request.url)) return reply.code(200).send(fail('未知请求'))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')

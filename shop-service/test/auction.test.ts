@@ -304,8 +304,8 @@ describe('deposit', () => {
     )
   })
 
-  it('hands out money numbers no one can walk to: long random digit texts', async () => {
-    const { call, login, admin } = await shop('running-auction')
+  it('hands out money and order numbers no one can walk to: long random digit texts', async () => {
+    const { call, login, admin, db } = await shop('running-auction')
     const numbers: string[] = []
     for (const mobile of ['13800000002', '13800000003', '13800000004']) {
       const token = await login(mobile)
@@ -313,11 +313,15 @@ describe('deposit', () => {
         moneyNumberOf(await call('Goods/goods_money', { goods_id: id, token, money_price: '500' })),
       )
     }
-    await admin('reset', { situation: 'running-auction' })
+    await admin('reset', { situation: 'fresh' }) // the situation with orders
     const token = await login('13800000002')
     numbers.push(
       moneyNumberOf(await call('Goods/goods_money', { goods_id: id, token, money_price: '500' })),
     )
+    const orders = db.prepare('SELECT order_number FROM orders').all() as {
+      order_number: string
+    }[]
+    numbers.push(...orders.map((o) => o.order_number))
     for (const n of numbers) expect(n).toMatch(/^[1-9]\d{19}$/)
     expect(new Set(numbers).size).toBe(numbers.length)
     // neighbours of a number lead nowhere
