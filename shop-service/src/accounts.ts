@@ -47,10 +47,14 @@ export const LOGIN_WAIT = 5 * MINUTE
 
 /**
  * Counts a login attempt of a number before its password is checked, so tries sent in parallel
- * are held to the same limit. Returns the refusal when the number must still wait.
+ * are held to the same limit. Returns the refusal when the number must still wait. Wrong
+ * passwords are forgotten once a wait has passed without another, so the table stays small.
  */
 export function takeLoginTry(db: Database, mobile: string, now: number): string | undefined {
   return db.transaction(() => {
+    db.prepare(
+      'DELETE FROM login_failures WHERE last_at <= ? AND (locked_until IS NULL OR locked_until <= ?)',
+    ).run(now - LOGIN_WAIT, now)
     const row = db
       .prepare('SELECT failures, locked_until FROM login_failures WHERE mobile = ?')
       .get(mobile) as { failures: number; locked_until: number | null } | undefined
@@ -60,9 +64,10 @@ export function takeLoginTry(db: Database, mobile: string, now: number): string 
     }
     const failures = (row?.locked_until != null ? 0 : (row?.failures ?? 0)) + 1
     db.prepare(
-      `INSERT INTO login_failures (mobile, failures, locked_until) VALUES (?, ?, ?)
-       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
-    ).run(mobile, failures, failures >= LOGIN_TRIES ? now + LOGIN_WAIT : null)
+      `INSERT INTO login_failures (mobile, failures, last_at, locked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures,
+         last_at = excluded.last_at, locked_until = excluded.locked_until`,
+    ).run(mobile, failures, now, failures >= LOGIN_TRIES ? now + LOGIN_WAIT : null)
     return undefined
   })()
 }

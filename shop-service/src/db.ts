@@ -215,8 +215,10 @@ const migrations: string[] = [
   CREATE TABLE login_failures (
     mobile TEXT PRIMARY KEY,
     failures INTEGER NOT NULL,
+    last_at INTEGER NOT NULL,
     locked_until INTEGER
   );
+  CREATE INDEX login_failures_at ON login_failures(last_at);
   `,
 ]
 

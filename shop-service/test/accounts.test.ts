@@ -48,6 +48,18 @@ describe('password checks', () => {
     expect(msgs.filter((m) => m.startsWith('密码错误次数过多'))).toHaveLength(12 - LOGIN_TRIES)
   })
 
+  it('forgets wrong passwords after a wait without another, and keeps no rows for them', async () => {
+    const { call, clock, count } = await shop()
+    for (let i = 0; i < LOGIN_TRIES - 1; i++)
+      await call('Users/user_login', login(`1390000000${i}`, 'nope'))
+    await call('Users/user_login', login('13800000001', 'nope'))
+    clock.advance(LOGIN_WAIT)
+    for (let i = 0; i < LOGIN_TRIES - 1; i++)
+      await call('Users/user_login', login('13800000001', 'nope'))
+    expect((await call('Users/user_login', login('13800000001', 'jade123'))).code).toBe(200)
+    expect(count('login_failures')).toBe(0)
+  })
+
   it('forgets wrong passwords after a right one', async () => {
     const { call } = await shop()
     for (let i = 0; i < LOGIN_TRIES - 1; i++)
