@@ -18,7 +18,7 @@ export interface Shop {
   url: string
   /** Resets the database to a named situation. */
   reset(situation: string): Promise<void>
-  /** A call on the admin surface (loopback only). */
+  /** A call on the admin surface (loopback only, with its header and a JSON body). */
   admin<T = unknown>(path: string, body?: unknown): Promise<T>
   /** A session token for a seeded shopper, got through the client protocol. */
   login(mobile: string): Promise<string>
@@ -41,6 +41,7 @@ export const test = base.extend<{ shop: Shop }, { shopServer: ShopServer }>({
       url,
       async admin<T>(path: string, body: unknown = {}) {
         const response = await request.post(new URL(`admin/${path.replace(/^\//, '')}`, url).href, {
+          headers: { 'x-shop-admin': '1' },
           data: body,
         })
         if (!response.ok())
