@@ -81,10 +81,11 @@ export function useDeposit(screen: ScreenContext, hooks: DepositHooks) {
     const result = platformChannel
       ? await screen.platform.payment.pay(platformChannel, order.text)
       : { paid: false as const }
-    if (screen.window.closed) return notice(chosen, number, result.paid ? 200 : 301)
-    if (!result.paid) return notice(chosen, number, 301)
+    // The notice goes as soon as the channel reports, whatever becomes of the alert or of
+    // this window: a paid deposit the service never hears of is asked for, and paid, again.
+    void notice(chosen, number, result.paid ? 200 : 301)
+    if (!result.paid || screen.window.closed) return
     await screen.alert('支付成功！')
-    notice(chosen, number, 200)
     hooks.paid()
   }
 

@@ -33,7 +33,8 @@ export interface WindowManagerHooks {
 export interface WindowManager {
   readonly stack: readonly WindowRecord[]
   open_screen(id: WindowId, arg: string | undefined, mode: OpenMode, set: PageSet): WindowRecord
-  find_window(id: WindowId): WindowRecord | undefined
+  /** The open window of that id, in that page set when one is given. */
+  find_window(id: WindowId, set?: PageSet): WindowRecord | undefined
   all_windows(): WindowRecord[]
   close_window(win: WindowRecord): void
   run_in_window(
@@ -73,7 +74,8 @@ export function createWindowManager(hooks: WindowManagerHooks = {}): WindowManag
 
     open_screen(id, arg, mode, set) {
       if (mode === 'show') {
-        const open = manager.find_window(id)
+        // The two sets share window ids: a window of the other set is not this screen.
+        const open = manager.find_window(id, set)
         if (open) {
           // Shown unchanged: brought to the top with its old argument and content.
           const at = stack.indexOf(open)
@@ -88,8 +90,11 @@ export function createWindowManager(hooks: WindowManagerHooks = {}): WindowManag
     },
 
     // The most recently opened window of that id.
-    find_window(id) {
-      for (let i = stack.length - 1; i >= 0; i--) if (stack[i]!.id === id) return stack[i]
+    find_window(id, set) {
+      for (let i = stack.length - 1; i >= 0; i--) {
+        const win = stack[i]!
+        if (win.id === id && (set === undefined || win.set === set)) return win
+      }
       return undefined
     },
 

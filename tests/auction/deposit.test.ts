@@ -85,20 +85,58 @@ describe('the deposit sheet', () => {
     },
   )
 
-  it('holds the notice and the switch to "出价" until "支付成功！" is dismissed', async () => {
+  it('sends the paid notice at once and holds the switch to "出价" until "支付成功！" goes', async () => {
     const app = await openDeposit()
     app.fake.answers.autoDismissAlerts = false
     const lists = app.service.count('Goods/goods_jingpai_list')
     await app.tap('确认支付')
-    expect(notices(app)).toEqual([])
-    expect(button().textContent).toContain('参加竞拍')
-    app.fake.dismissAlert()
-    await app.settle()
     expect(notices(app)).toEqual(['wxpay_goods_money_notice 88 200'])
-    expect(app.service.count('Goods/goods_jingpai_list')).toBe(lists + 1)
     // The notice answered 200: the service's bid state decides again.
     expect(app.service.count('Goods/goods_jingpai_status')).toBe(2)
+    expect(app.fake.shownDialogs()).toEqual(['alert'])
+    app.service.answer('Goods/goods_jingpai_status', { hang: true })
+    app.fake.dismissAlert()
+    await app.settle()
+    expect(button().textContent!.trim()).toBe('出价')
+    expect(app.service.count('Goods/goods_jingpai_list')).toBe(lists + 1)
+    expect(notices(app)).toHaveLength(1)
   })
+
+  it('takes the back key over "支付成功！" as its dismissal: the goods stay and bid', async () => {
+    const app = await openDeposit()
+    await app.open('classA', '挂件')
+    const book = app.frame.windows.find_window('homeBook')!
+    app.frame.windows.open_screen('homeBook', '7', 'show', 'main')
+    await app.settle()
+    app.fake.answers.autoDismissAlerts = false
+    app.service.answer('Goods/goods_jingpai_status', { hang: true })
+    await app.tap('确认支付')
+    app.fake.pressBack()
+    await app.settle()
+    expect(app.fake.shownDialogs()).toEqual([])
+    expect(app.top()).toBe(book)
+    expect(button().textContent!.trim()).toBe('出价')
+    expect(notices(app)).toEqual(['wxpay_goods_money_notice 88 200'])
+  })
+
+  it.each([
+    [true, 'wxpay_goods_money_notice 88 200'],
+    [false, 'wxpay_goods_money_notice 88 301'],
+  ])(
+    'still tells the service (paid: %s) when the goods window closed during the payment',
+    async (paid, notice) => {
+      const app = await openDeposit()
+      app.fake.answers.pay = 'hold'
+      await app.tap('确认支付')
+      expect(app.fake.payments).toHaveLength(1)
+      app.frame.windows.close_window(app.top())
+      await app.settle()
+      app.fake.finishPayment(paid)
+      await app.settle()
+      expect(notices(app)).toEqual([notice])
+      expect(app.fake.texts('alert')).toEqual([])
+    },
+  )
 
   it('pays through Alipay when chosen', async () => {
     const app = await openDeposit()
