@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { replyWith } from '../frame/reply'
 import { build } from '../frame/settings'
 import type { ScreenContext } from '../frame/screen'
@@ -36,7 +36,8 @@ export function useHome(screen: ScreenContext) {
     return found ?? 'home'
   })
   const pulsing = ref<HomeTab | undefined>()
-  const pullEnabled = ref(false)
+  // Pull-to-refresh belongs to the home tab, however it came to be shown (a tap or a back step).
+  const pullEnabled = computed(() => tab.value === 'home')
   const refreshing = ref(false)
   let refreshBusy = false
 
@@ -75,10 +76,17 @@ export function useHome(screen: ScreenContext) {
       if (!screen.reduced) void member.loadUnread()
     }
     screen.showPanel(tabFragments[which])
-    pullEnabled.value = which === 'home'
     pulse(which)
     if (which === 'home') installBackRule()
   }
+
+  // A back step from another tab clears the panel and so shows the home tab again: that is a
+  // selection of it too. The tab shown at start is none.
+  watch(tab, (now) => {
+    if (now !== 'home') return
+    pulse('home')
+    installBackRule()
+  })
 
   /** The pull: reloads at most once per indicator; the banners are not reloaded. */
   function pullToRefresh() {
@@ -123,7 +131,6 @@ export function useHome(screen: ScreenContext) {
       selectTab('home')
       screen.session.remove('whenIndex')
     }
-    pullEnabled.value = tab.value === 'home'
     void feed.loadBanners()
     void member.refresh()
     void about.load(1)

@@ -31,6 +31,13 @@ async function pull(app: MountedApp) {
   await app.settle()
 }
 
+/** Whether the pull-to-refresh of a home window (the top one unless told) is switched on. */
+function pullOn(win = windowEl()) {
+  const el = win.querySelector('.home-tab') as unknown as {
+    __vueParentComponent: { props: { disabled: boolean } }
+  }
+  return !el.__vueParentComponent.props.disabled
+}
 const windowEl = () => [...document.querySelectorAll<HTMLElement>('section.window')].at(-1)!
 async function scrollToBottom(app: MountedApp) {
   windowEl().dispatchEvent(new Event('scroll'))
@@ -266,6 +273,37 @@ describe('tabs and the back key', () => {
     await app.advance(500)
     app.fake.pressBack()
     expect(app.fake.quitCount).toBe(2)
+  })
+
+  it.each(['分类', '关于', '我的'])(
+    'takes a back step from the %s tab as a selection of the home tab',
+    async (other) => {
+      vi.useFakeTimers()
+      const app = await startHome({}, { token: 'T' })
+      expect(pullOn()).toBe(true)
+      await app.tapLabel(other)
+      expect(pullOn()).toBe(false)
+      // No back-key rule yet: the back step clears the tab's panel.
+      app.fake.pressBack()
+      await app.settle()
+      expect(app.top().panel.value).toBeUndefined()
+      expect(pullOn()).toBe(true)
+      app.fake.pressBack()
+      expect(app.fake.texts('toast')).toEqual(['再按一次退出应用'])
+      app.fake.pressBack()
+      expect(app.fake.quitCount).toBe(1)
+    },
+  )
+
+  it('dismisses the login prompt of the member tab by the back key, quitting nothing', async () => {
+    const app = await startHome()
+    app.fake.answers.autoDismissAlerts = false
+    await app.tapLabel('我的')
+    app.fake.pressBack()
+    await app.settle()
+    expect(app.fake.quitCount).toBe(0)
+    expect(app.ids()).toEqual(['index', 'login'])
+    expect(pullOn(document.querySelector<HTMLElement>('section.window')!)).toBe(true)
   })
 
   it('after a logout, a new home selects its tab and consumes whenIndex', async () => {
