@@ -16,6 +16,11 @@ export const tabFragments: Record<HomeTab, string> = {
   member: 'me',
 }
 
+/** The tab a panel shows: the home tab for none. */
+function tabOf(panel: string | undefined): HomeTab {
+  return (Object.keys(tabFragments) as HomeTab[]).find((t) => tabFragments[t] === panel) ?? 'home'
+}
+
 export const REFRESH_END_MS = 1000
 export const BACK_WINDOW_MS = 1000
 export const PULSE_MS = 300
@@ -30,11 +35,9 @@ export function useHome(screen: ScreenContext) {
   const about = useAboutTab(screen)
 
   // The tab follows the window's panel, so a back step that clears the panel shows home again.
-  const tab = computed<HomeTab>(() => {
-    const panel = screen.window.panel.value
-    const found = (Object.keys(tabFragments) as HomeTab[]).find((t) => tabFragments[t] === panel)
-    return found ?? 'home'
-  })
+  const tab = computed(() => tabOf(screen.window.panel.value))
+  // No panel and "homepage" show the one home tab, at one scroll position.
+  screen.viewOf(tabOf)
   const pulsing = ref<HomeTab | undefined>()
   // Pull-to-refresh belongs to the home tab, however it came to be shown (a tap or a back step).
   const pullEnabled = computed(() => tab.value === 'home')

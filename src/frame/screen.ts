@@ -3,6 +3,7 @@ import type { ActionSheetItem, Platform } from '../platform/ports'
 import { argDigits } from './args'
 import { orderStringAddress, type CallName, type OrderStringCall } from './endpoints'
 import type { ScreenLink } from './links'
+import { restoreScroll } from './scroll'
 import type { Fields, Outcome } from './reply'
 import type { ServiceClient } from './serviceClient'
 import type { Settings } from './settings'
@@ -57,6 +58,13 @@ export interface ScreenContext {
   after(ms: number, run: () => void): () => void
   /** Runs when the window closes. */
   onClose(run: () => void): void
+
+  /** Where the window is scrolled now. */
+  scrollTop(): number
+  /** Scrolls the window back to a position kept earlier, once the view has its height. */
+  restoreScroll(top: number): void
+  /** Names the view each panel shows, when several panels show one view. */
+  viewOf(view: (panel: string | undefined) => string): void
 
   showPanel(name: string): void
   clearPanel(): void
@@ -186,6 +194,14 @@ export function createScreenContext(frame: FrameServices, win: WindowRecord): Sc
     },
 
     onClose,
+
+    scrollTop: () => win.scroller?.scrollTop ?? 0,
+    restoreScroll(top) {
+      if (win.scroller) restoreScroll(win.scroller, top)
+    },
+    viewOf(view) {
+      win.viewOf = view
+    },
 
     showPanel(name) {
       win.panel.value = name

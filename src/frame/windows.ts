@@ -18,10 +18,23 @@ export interface WindowRecord {
   readonly beforeBack: (() => void)[]
   /** Consulted on the back step; returns true when it handled it (panels, the home back rule). */
   backHandler?: () => boolean
+  /** The element the window scrolls in, once it is shown. */
+  scroller?: HTMLElement
+  /**
+   * Which view a panel shows, for keeping each view's scroll position; the panel's own name
+   * unless the screen shows one view under several names (the home tab under none and its own).
+   */
+  viewOf?: (panel: string | undefined) => string
+  /** The scroll position each view of the window had when it was left. */
+  readonly scrolls: Map<string, number>
   /** Closed with the window: timers, waiting indicators. */
   readonly closers: Set<() => void>
   closed: boolean
 }
+
+/** The view a panel of a window shows, by the name its scroll position is kept under. */
+export const viewOf = (win: WindowRecord, panel: string | undefined) =>
+  win.viewOf ? win.viewOf(panel) : (panel ?? '')
 
 export interface WindowManagerHooks {
   /** Runs when a window has been created, before it is shown. */
@@ -61,6 +74,7 @@ export function createWindowManager(hooks: WindowManagerHooks = {}): WindowManag
       panel: shallowRef(undefined),
       ops: new Map(),
       beforeBack: [],
+      scrolls: new Map(),
       closers: new Set(),
       closed: false,
     }
