@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { consoleLines } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { scriptedService, testBase, type Scripted } from '../support/scriptedService'
 import { anAuction, ok } from './fixtures'
@@ -166,12 +167,15 @@ describe('unpaid deposits', () => {
     ['an HTTP error', { raw: 'error', status: 500 }],
     ['a transport failure', { fail: true }],
   ])('reports a failed order fetch (%s) with 301 before the alert', async (_, answer) => {
+    const logs = consoleLines()
     const app = await openDeposit({ 'Goods/wxpay_goods_money.html': answer })
     await app.tap('确认支付')
     expect(notices(app)).toEqual(['wxpay_goods_money_notice 88 301'])
     expect(app.fake.texts('alert')).toEqual(['获取订单信息失败！'])
     expect(app.fake.payments).toEqual([])
     expect(sheetShown()).toBe(false)
+    // An order string's address carries the money number: the line names only the route.
+    expect(logs).toEqual('fail' in answer ? ['[service] order string: TypeError'] : [])
   })
 
   it('shows a refused deposit request and keeps the sheet open', async () => {

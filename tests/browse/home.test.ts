@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp, type MountedApp } from '../support/mountApp'
 import { held, scriptedService } from '../support/scriptedService'
 import { aFixed, homeScript } from './homeFixtures'
@@ -74,9 +75,11 @@ describe('home start-up', () => {
     ['301 stays in the main set silently', { code: 301, msg: '否' }, ['index']],
     ['a transport failure stays in the main set', { fail: true }, ['index']],
   ])('launch check: %s', async (_, answer, ids) => {
+    const logs = consoleLines()
     const app = await startHome({ 'Checkcode/check_code': answer })
     expect(app.ids()).toEqual(ids)
     expect(app.fake.dialogs).toEqual([])
+    expect(logs).toEqual(serviceLogs('Checkcode/check_code', answer))
     if (ids.length === 2) {
       expect(app.top().set).toBe('reduced')
       // The reduced home runs its own start-up, without a launch check.
@@ -89,8 +92,10 @@ describe('home start-up', () => {
   })
 
   it('sends the install count again at the next start when it failed', async () => {
+    const logs = consoleLines()
     const app = await startHome({ 'Users/user_down': { fail: true } })
     expect(app.frame.local.get('user_down')).toBeUndefined()
+    expect(logs).toEqual(['[service] Users/user_down: TypeError'])
   })
 })
 
@@ -148,6 +153,7 @@ describe('home tab sections', () => {
   ])(
     'holds the place of a goods list until its first answer, then leaves on %s',
     async (_, answer, shown) => {
+      const logs = consoleLines()
       const reply = held<Record<string, unknown>>()
       const app = await startHome({ 'Goods/goods_new': reply.answer })
       const placeholders = () => windowEl().querySelectorAll('.goods-skeleton').length
@@ -157,6 +163,7 @@ describe('home tab sections', () => {
       await app.settle()
       expect(placeholders()).toBe(0)
       expect(app.text().includes('每日新品')).toBe(shown)
+      expect(logs).toEqual(serviceLogs('Goods/goods_new', answer))
     },
   )
 
@@ -206,9 +213,12 @@ describe('home tab sections', () => {
   })
 
   it('hides the loading row when the hot news fail, so nothing keeps spinning', async () => {
+    const logs = consoleLines()
     const app = await startHome({ 'Information/information_list': { fail: true } })
     await scrollToBottom(app)
     expect(app.text()).not.toContain('加载中')
+    // The about text at start, then the hot news.
+    expect(logs).toEqual(Array(2).fill('[service] Information/information_list: TypeError'))
     expect(app.text()).not.toContain('热点资讯')
   })
 
@@ -356,11 +366,15 @@ describe('bad replies to the start-up calls', () => {
     ['a transport failure', { fail: true }],
   ])('keeps what the home showed on %s', async (_, answer) => {
     vi.useFakeTimers()
+    const logs = consoleLines()
     const app = await startHome({}, { token: 'T' })
     await app.tapLabel('我的')
     expect(app.text()).toContain('翠友小林')
     await app.tapLabel('首页')
+    const from = app.service.sent.length
     await stir(app, answer)
+    const stirred = app.service.names().slice(from)
+    expect([...logs].sort()).toEqual(stirred.flatMap((call) => serviceLogs(call, answer)).sort())
     const home = app.text()
     expect(home).toContain('冰种飘花观音')
     expect(home).toContain('起拍价\u00a0¥28000')

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ScreenContext } from '../../src/frame/screen'
 import type { WindowId } from '../../src/frame/windowIds'
+import { consoleLines } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { probeScreens } from '../support/probeScreens'
 import { held, scriptedService } from '../support/scriptedService'
@@ -148,6 +149,7 @@ describe('cross-window operations', () => {
   })
 
   it('releases the waiting indicator when the body is not JSON', async () => {
+    const logs = consoleLines()
     const app = await mountApp({
       service: scriptedService({ 'Goods/goods_detail': { raw: '<b>500</b>' } }),
     })
@@ -155,6 +157,7 @@ describe('cross-window operations', () => {
     const out = await contextOf(book).call('Goods/goods_detail', { goods_id: 5 }, { waiting: true })
     expect(out).toEqual({ kind: 'unreadable' })
     expect(app.fake.waitingOpen).toBe(0)
+    expect(logs).toEqual(['[service] Goods/goods_detail: the reply was not a JSON envelope'])
   })
 
   it('ends the timers of a window with it', async () => {
