@@ -92,14 +92,16 @@ describe('the deposit sheet', () => {
     const lists = app.service.count('Goods/goods_jingpai_list')
     await app.tap('确认支付')
     expect(notices(app)).toEqual(['wxpay_goods_money_notice 88 200'])
-    // The notice answered 200: the service's bid state decides again.
-    expect(app.service.count('Goods/goods_jingpai_status')).toBe(2)
     expect(app.fake.shownDialogs()).toEqual(['alert'])
+    expect(button().textContent).toContain('参加竞拍')
     app.service.answer('Goods/goods_jingpai_status', { hang: true })
     app.fake.dismissAlert()
     await app.settle()
     expect(button().textContent!.trim()).toBe('出价')
     expect(app.service.count('Goods/goods_jingpai_list')).toBe(lists + 1)
+    // The notice answered 200: after the bid list, the service's bid state decides again.
+    const asked = app.service.names().filter((n) => n.startsWith('Goods/goods_jingpai_'))
+    expect(asked.slice(-2)).toEqual(['Goods/goods_jingpai_list', 'Goods/goods_jingpai_status'])
     expect(notices(app)).toHaveLength(1)
   })
 
