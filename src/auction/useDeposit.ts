@@ -81,19 +81,28 @@ export function useDeposit(screen: ScreenContext, hooks: DepositHooks) {
     const result = platformChannel
       ? await screen.platform.payment.pay(platformChannel, order.text)
       : { paid: false as const }
-    if (screen.window.closed) return notice(chosen, number, result.paid ? 200 : 301)
     if (!result.paid) return notice(chosen, number, 301)
+    // The notice goes as soon as the channel reports paid, whatever becomes of the alert or of
+    // this window: a paid deposit the service never hears of is asked for, and paid, again.
+    const heard = tell(chosen, number, 200)
+    if (screen.window.closed) return
     await screen.alert('支付成功！')
-    notice(chosen, number, 200)
     hooks.paid()
+    // The bid state is asked after the bid list, as when the notice followed the alert.
+    if (await heard) hooks.noticed()
   }
 
   async function notice(chosen: ChannelId, number: string, status: 200 | 301) {
+    if (await tell(chosen, number, status)) hooks.noticed()
+  }
+
+  /** The deposit notice; true when the service answered it with 200. */
+  async function tell(chosen: ChannelId, number: string, status: 200 | 301) {
     const out = await screen.call(
       chosen === 'wxpay' ? 'Goods/wxpay_goods_money_notice' : 'Goods/alipay_goods_money_notice',
       { money_number: number, status },
     )
-    if (out.kind === 'reply' && isCode(out.reply, 200)) hooks.noticed()
+    return out.kind === 'reply' && isCode(out.reply, 200)
   }
 
   return { open, channel, requesting, loadChannels, toggleChannel, confirm }

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { pictures } from '../../src/assets'
+import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { held, scriptedService, type Scripted } from '../support/scriptedService'
 import { anAuction, bid, ok } from './fixtures'
@@ -69,11 +70,13 @@ describe('the bid state button', () => {
     ['a body that is not JSON', { raw: 'oops' }],
     ['a transport failure', { fail: true }],
   ])('keeps what it showed on %s', async (_, bad) => {
+    const logs = consoleLines()
     const app = await openAuction({ 'Goods/goods_jingpai_status': [state(2), bad] })
     expect(button().textContent!.trim()).toBe('出价')
     await app.advance(3000)
     expect(button().textContent!.trim()).toBe('出价')
     expect(app.fake.texts()).toEqual([])
+    expect(logs).toEqual(serviceLogs('Goods/goods_jingpai_status', bad))
   })
 
   it('shows "暂没开拍" on 205 even after another state', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { scriptedService, type Scripted } from '../support/scriptedService'
 import { aFixed, anAuction, aTimed, ok, pics } from './fixtures'
@@ -82,6 +83,7 @@ describe('opening homeBook', () => {
   )(
     'says on the %s screen that the goods failed to load on %s, never spinning on, and loads again',
     async (set, _, answer, why) => {
+      const logs = consoleLines()
       const app = await openGoods({ 'Goods/goods_detail': answer }, { set })
       expect(root().querySelector('.van-loading')).toBeNull()
       expect(app.text()).toContain('商品加载失败')
@@ -90,6 +92,7 @@ describe('opening homeBook', () => {
       // The reduced screen keeps its customer-service bar whatever the goods.
       if (set === 'main') expect(root().querySelector('footer')).toBeNull()
       expect(app.fake.texts()).toEqual([])
+      expect(logs).toEqual(serviceLogs('Goods/goods_detail', answer))
 
       app.service.answer('Goods/goods_detail', ok(aFixed()))
       await app.tap('重新加载')
@@ -297,8 +300,10 @@ describe('similar goods', () => {
     ['answers without a list', { code: 200 }],
     ['answers 301', { code: 301 }],
   ])('stays hidden when the similar goods call %s', async (_, answer) => {
+    const logs = consoleLines()
     const app = await openGoods({ 'Goods/goods_detail': ok(aFixed()), 'Goods/goods_more': answer })
     expect(app.text()).not.toContain('同类推荐')
+    expect(logs).toEqual(serviceLogs('Goods/goods_more', answer))
   })
 })
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { held, scriptedService, type Scripted } from '../support/scriptedService'
 import { aFixed, anAuction, aTimed, ok, pics } from './fixtures'
@@ -109,11 +110,13 @@ describe('the reminder bell', () => {
     ['a refusal without one', { code: 301 }, ['设置提醒失败'], 'false'],
     ['a transport failure', { fail: true }, ['设置提醒失败'], 'false'],
   ])('answers %s', async (_, reply, alerts, pressed) => {
+    const logs = consoleLines()
     const app = await openGoods(anAuction(), { 'Goods/goods_remember': reply })
     await app.tapLabel('提醒')
     expect(app.fake.texts('alert')).toEqual(alerts)
     expect(bell()).toBe(pressed)
     expect(counter()).toContain(`设置提醒${nb}3${nb}人`)
+    expect(logs).toEqual(serviceLogs('Goods/goods_remember', reply))
   })
 
   it('asks for a login without a token and sends nothing', async () => {
@@ -171,15 +174,19 @@ describe('favourites', () => {
     ['another code', { code: 500 }, []],
     ['a transport failure', { fail: true }, []],
   ])('leaves icon and count on %s', async (_, reply, toasts) => {
+    const logs = consoleLines()
     const app = await openGoods(aFixed(), { 'Collection/collection_add': reply })
     await app.tapLabel('收藏')
     expect(app.fake.texts('toast')).toEqual(toasts)
     expect(count()).toBe('5')
+    expect(logs).toEqual(serviceLogs('Collection/collection_add', reply))
   })
 
   it('alerts "收藏失败" when the favourite state cannot be asked', async () => {
+    const logs = consoleLines()
     const app = await openGoods(aFixed(), { 'Collection/collection_flag': { fail: true } })
     expect(app.fake.texts('alert')).toEqual(['收藏失败'])
+    expect(logs).toEqual(['[service] Collection/collection_flag: TypeError'])
     expect(filled()).toBe('false')
   })
 

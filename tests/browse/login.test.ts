@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { LoginService } from '../../src/platform/ports'
+import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp, type MountedApp } from '../support/mountApp'
 import { scriptedService, type Scripted } from '../support/scriptedService'
 import { aMember, homeScript } from './homeFixtures'
@@ -94,6 +95,7 @@ describe('password login', () => {
     ],
     ['a transport failure alerts its description', { fail: true }, 'alert', undefined],
   ] as const)('%s', async (_, answer, kind, text) => {
+    const logs = consoleLines()
     const app = await loginApp({ 'Users/user_login': answer })
     await type(app, '输入您的手机号', '13800000001')
     await type(app, '输入您的密码', 'jade123')
@@ -104,6 +106,7 @@ describe('password login', () => {
     expect(shown).toHaveLength(1)
     if (text) expect(shown[0]).toBe(text)
     expect(top().querySelector<HTMLInputElement>('input[type="password"]')!.value).toBe('jade123')
+    expect(logs).toEqual(serviceLogs('Users/user_login', answer))
   })
 
   it('closes an open settings window when it starts, and "首页" opens a new home above', async () => {
@@ -173,11 +176,13 @@ describe('WeChat login', () => {
     ['a transport failure alerts', {}, { fail: true }, ['授权失败！']],
     ['a success without a token alerts', {}, { code: 200, list: {} }, ['授权失败！']],
   ])('%s', async (_, answers, reply, alerts) => {
+    const logs = consoleLines()
     const app = await loginApp(reply ? { 'Users/user_openid': reply } : {})
     Object.assign(app.fake.answers, answers)
     await app.tap('微信登录')
     expect(app.fake.texts('alert')).toEqual(alerts)
     expect(app.ids()).toEqual(['login'])
+    expect(logs).toEqual(reply ? serviceLogs('Users/user_openid', reply) : [])
   })
 
   it('alerts when the login services cannot be listed', async () => {

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { pictures } from '../../src/assets'
+import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp, type MountedApp } from '../support/mountApp'
 import { held, scriptedService, type Scripted } from '../support/scriptedService'
 import { aMember, homeScript } from './homeFixtures'
@@ -75,6 +76,7 @@ describe('member tab', () => {
     ['another code hides it', { code: 301, list: { count: '4' } }, undefined],
     ['a transport failure hides it', { fail: true }, undefined],
   ])('unread badge: %s', async (_, answer, shown) => {
+    const logs = consoleLines()
     const app = await memberTab({
       'Order/order_unread_num': [{ code: 200, list: { count: '5' } }, answer],
     })
@@ -83,6 +85,7 @@ describe('member tab', () => {
     app.frame.windows.run_in_every_window('order_unread_num')
     await app.settle()
     expect(windowEl().querySelector('.member-tab__badge')?.textContent).toBe(shown)
+    expect(logs).toEqual(serviceLogs('Order/order_unread_num', answer))
   })
 
   it('refreshes its member data when another window asks', async () => {
@@ -149,9 +152,11 @@ describe('daily sign-in', () => {
     ['another code without msg', { code: 301, msg: '' }, '签到失败'],
     ['a transport failure', { fail: true }, '网络连接错误'],
   ])('on %s alerts and stays ready to try again', async (_, answer, alert) => {
+    const logs = consoleLines()
     const app = await memberTab({ 'Users/user_sign': answer })
     await tapSign(app)
     expect(app.fake.texts('alert')).toEqual([alert])
+    expect(logs).toEqual(serviceLogs('Users/user_sign', answer))
     expect(signButton().textContent).toContain('签到')
     expect(signButton().textContent).not.toContain('已签到')
   })

@@ -28,6 +28,6 @@ test('a wrong password is refused with the service message', async ({ browser, s
   await top().getByPlaceholder('输入您的手机号').fill('13800000001')
   await top().getByPlaceholder('输入您的密码').fill('wrong99')
   await top().getByRole('button', { name: '登录', exact: true }).tap()
-  await expect(page.locator('.van-toast')).toBeVisible()
+  await expect(page.locator('.van-toast--text')).toBeVisible()
   await expect(page.locator('section.window[data-window="login"]')).toBeVisible()
 })
