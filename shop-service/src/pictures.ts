@@ -191,6 +191,16 @@ export function avatarPicture(n: number): string {
   )
 }
 
+/** The shop's picture for the app message that shoppers share to WeChat: a square mark. */
+export function sharePicture(): string {
+  return svg(
+    300,
+    300,
+    `${jadeScene(20261, 'disc', 'emerald', 300, 300, 0.42, 150, 120)}
+<text x="150" y="262" text-anchor="middle" font-family="sans-serif" font-size="34" font-weight="600" letter-spacing="2" fill="#2c4a36" textLength="150" lengthAdjust="spacingAndGlyphs">Taviro</text>`,
+  )
+}
+
 /** Serves `/pictures/<kind>/<name>.svg`; undefined when the address names no picture. */
 export function pictureFor(db: Database, kind: string, name: string): string | undefined {
   const m = /^(\d{1,9})(?:-(\w{1,8}))?\.svg$/.exec(name)
@@ -218,6 +228,8 @@ export function pictureFor(db: Database, kind: string, name: string): string | u
     }
     case 'avatar':
       return avatarPicture(id)
+    case 'share':
+      return id === 1 && view === '' ? sharePicture() : undefined
     default:
       return undefined
   }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { shop } from './shop'
 
@@ -158,5 +159,17 @@ describe('pictures', () => {
     const body = await get()
     expect(body).toBe(await get())
     expect(body).not.toContain('<script>')
+  })
+
+  it('serves the picture that the shipped settings give the shared app message', async () => {
+    const settings = JSON.parse(
+      readFileSync(new URL('../../public/settings.json', import.meta.url), 'utf8'),
+    ) as { share_picture: string }
+    // Relative to the shop that serves the client: no outside name to look up.
+    expect(settings.share_picture).toMatch(/^\/[^/]/)
+    const { app } = await shop()
+    const res = await app.inject({ method: 'GET', url: settings.share_picture })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
   })
 })
