@@ -5,6 +5,7 @@ import { asArray, isCode, replyWith, text } from '../frame/reply'
 import type { ScreenContext } from '../frame/screen'
 import type { WindowId } from '../frame/windowIds'
 import type { GoodsSummary } from './goodsCard'
+import { useFailedLoads } from './useFailedLoads'
 
 export interface Slide {
   picture: string
@@ -50,9 +51,11 @@ export function useHomeFeed(screen: ScreenContext) {
   const newsShown = ref(false)
   const newsLoading = ref(false)
   let newsTriggered = false
+  const failed = useFailedLoads()
 
   async function loadBanners() {
     const out = await screen.call('Banner/banner_list')
+    failed.note('banners', out, loadBanners)
     // The code is not examined: a list is used whenever there is one.
     if (out.kind !== 'reply') return
     if (!Array.isArray(out.reply.list)) return
@@ -73,6 +76,7 @@ export function useHomeFeed(screen: ScreenContext) {
 
   async function loadNew() {
     const out = await screen.call('Goods/goods_new')
+    failed.note('new', out, loadNew)
     newPending.value = false
     if (out.kind !== 'reply') return
     // A code that is no number at all is a garbled reply, not a "nothing new" answer.
@@ -91,6 +95,7 @@ export function useHomeFeed(screen: ScreenContext) {
 
   async function loadRecommended() {
     const out = await screen.call('Goods/goods_recommend')
+    failed.note('recommended', out, loadRecommended)
     recommendedPending.value = false
     if (out.kind !== 'reply') return
     if (!isCode(out.reply, 200) || !Array.isArray(out.reply.list)) return
@@ -154,6 +159,7 @@ export function useHomeFeed(screen: ScreenContext) {
     news,
     newsShown,
     newsLoading,
+    failed,
     loadBanners,
     loadNew,
     loadRecommended,

@@ -13,6 +13,8 @@ afterEach(() => vi.useRealTimers())
 const nb = '\u00a0'
 const root = () => [...document.querySelectorAll<HTMLElement>('section.window')].pop()!
 const count = () => root().querySelector('.bar-control__count')!.textContent
+const resaleCount = () =>
+  root().querySelector('[aria-label="转售"] .bar-control__count')!.textContent
 const filled = () => root().querySelector('[aria-label="收藏"]')!.getAttribute('aria-pressed')
 
 async function openGoods(
@@ -213,6 +215,64 @@ describe('favourites', () => {
   })
 })
 
+describe('the bottom bars', () => {
+  /** Each icon of the bar: the label under it, and the count on it when it has one. */
+  const bar = () =>
+    [...root().querySelectorAll('.goods__foot .bar-control')].map((el) => [
+      el.querySelector('.bar-control__label')?.textContent,
+      el.querySelector('.bar-control__count')?.textContent ?? null,
+    ])
+
+  it.each([
+    [
+      'the purchase bar of a merchant',
+      aFixed(),
+      'main',
+      [
+        ['收藏', '5'],
+        ['转售', '2'],
+        ['联系客服', null],
+      ],
+    ],
+    [
+      'the purchase bar of a timed offer',
+      aTimed({ goods_collection: 3 }),
+      'main',
+      [
+        ['收藏', '3'],
+        ['转售', '2'],
+        ['联系客服', null],
+      ],
+    ],
+    [
+      'the auction bar',
+      anAuction({ goods_collection: 7 }),
+      'main',
+      [
+        ['收藏', '7'],
+        ['联系客服', null],
+      ],
+    ],
+    [
+      'the reduced bar',
+      aFixed(),
+      'reduced',
+      [
+        ['收藏', '5'],
+        ['联系客服', null],
+      ],
+    ],
+  ] as const)('label their icons on %s, with the counts on them', async (_, detail, set, icons) => {
+    await openGoods(detail, { 'Users/detail': ok({ user_member: 3 }) }, { set })
+    expect(bar()).toEqual(icons)
+    // Sharing stays in the header.
+    expect(root().querySelectorAll('.goods__foot [aria-label="分享"]')).toHaveLength(0)
+    expect(root().querySelectorAll('.goods__bar [aria-label="分享"]')).toHaveLength(
+      set === 'main' ? 1 : 0,
+    )
+  })
+})
+
 describe('resale', () => {
   const member = (level: unknown) => ({ 'Users/detail': ok({ user_member: level }) })
 
@@ -235,7 +295,7 @@ describe('resale', () => {
 
   it('opens the panel, leaves it by the back key with its fields kept', async () => {
     const app = await openGoods(aFixed(), member(3))
-    expect(root().querySelector('[aria-label="转售"]')!.textContent).toBe('2')
+    expect(resaleCount()).toBe('2')
     await app.tapLabel('转售')
     expect(app.top().panel.value).toBe('sendFriends')
     const price = root().querySelector<HTMLInputElement>('[aria-label="转售价格"]')!
@@ -331,7 +391,7 @@ describe('resale', () => {
     expect(app.fake.waitingOpen).toBe(0)
     expect(app.fake.texts('toast')[0]).toBe('下载图片中，即将打开微信分享...')
     expect(app.fake.texts('toast')).toContain('下载图片中，请耐心等候')
-    expect(root().querySelector('[aria-label="转售"]')!.textContent).toBe('2')
+    expect(resaleCount()).toBe('2')
     expect(app.service.count('Users/user_wexin_integral')).toBe(0)
   })
 

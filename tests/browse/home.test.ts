@@ -417,3 +417,58 @@ describe('bad replies to the start-up calls', () => {
     expect(windowEl().querySelector('img[src="x"]')).toBeNull()
   })
 })
+
+describe('a shop that cannot be reached', () => {
+  const down = { fail: true as const }
+  const feedCalls = ['Banner/banner_list', 'Goods/goods_new', 'Goods/goods_recommend']
+
+  it('says so beside the tiles that need no service, and "重新加载" repeats the start-up calls', async () => {
+    const app = await startHome(Object.fromEntries(feedCalls.map((c) => [c, down])))
+    expect(app.text()).toContain('网络连接错误')
+    for (const label of ['挂件', '全部']) expect(app.text()).toContain(label)
+    for (const label of ['每日新品', '私人订制', '企业资讯', '拍卖专区', '限时优惠'])
+      expect(windowEl().querySelector(`[aria-label="${label}"]`)).not.toBeNull()
+    expect(windowEl().querySelectorAll('.goods-skeleton')).toHaveLength(0)
+
+    const fresh = homeScript()
+    for (const call of feedCalls) app.service.answer(call, fresh[call as keyof typeof fresh])
+    await app.tap('重新加载')
+    expect(feedCalls.map((c) => app.service.count(c))).toEqual([2, 2, 2])
+    expect(app.text()).not.toContain('网络连接错误')
+    expect(app.text()).toContain('冰种飘花观音')
+    expect(windowEl().querySelectorAll('.home-tab__slide')).toHaveLength(2)
+  })
+
+  it('repeats only what failed, and stays while the shop is still down', async () => {
+    const app = await startHome({ 'Goods/goods_recommend': down })
+    expect(app.text()).toContain('冰种飘花观音')
+    expect(app.text()).toContain('网络连接错误')
+    await app.tap('重新加载')
+    expect(app.service.count('Goods/goods_recommend')).toBe(2)
+    expect(app.service.count('Goods/goods_new')).toBe(1)
+    expect(app.service.count('Banner/banner_list')).toBe(1)
+    expect(app.text()).toContain('网络连接错误')
+  })
+
+  it('holds one reload at a time', async () => {
+    const app = await startHome({ 'Goods/goods_new': down })
+    const reply = held<Record<string, unknown>>()
+    app.service.answer('Goods/goods_new', reply.answer)
+    const button = windowEl().querySelector<HTMLElement>('.network-error button')!
+    button.click()
+    button.click()
+    await app.settle()
+    expect(app.service.count('Goods/goods_new')).toBe(2)
+    reply.release({ code: 200, msg: '1', list: [aFixed] })
+    await app.settle()
+    expect(app.text()).not.toContain('网络连接错误')
+  })
+
+  it.each([
+    ['a refusal', { code: 301, msg: '' }],
+    ['a body that is not JSON', { raw: '<html>502</html>' }],
+  ])('is no network error on %s', async (_, answer) => {
+    const app = await startHome(Object.fromEntries(feedCalls.map((c) => [c, answer])))
+    expect(app.text()).not.toContain('网络连接错误')
+  })
+})

@@ -30,6 +30,24 @@ async function tapSign(app: MountedApp) {
 }
 
 describe('member tab', () => {
+  // Vant's glyphs drawn in outline that have no "-o" twin; any other glyph must be an "-o" one.
+  const outlineOnly = new Set(['pending-payment', 'tosend', 'logistics', 'after-sale', 'points'])
+  const lines = new Set(['exchange', 'sign', 'passed', 'arrow'])
+
+  it.each(['main', 'reduced'] as const)(
+    'draws its icons in outline alike (%s set)',
+    async (set) => {
+      await memberTab({ 'Users/detail': { code: 200, list: { ...aMember, is_sign: 2 } } }, set)
+      const names = [...windowEl().querySelectorAll('.member-tab .van-icon')].map(
+        (el) => /van-icon-([\w-]+)/.exec(el.className)![1]!,
+      )
+      expect(names.length).toBeGreaterThan(set === 'main' ? 15 : 5)
+      expect(
+        names.filter((n) => !n.endsWith('-o') && !outlineOnly.has(n) && !lines.has(n)),
+      ).toEqual([])
+    },
+  )
+
   it.each([
     ['level 1', { user_member: '1', user_code: 'A1' }, false, ''],
     ['level 2', { user_member: 2, user_code: 'A2' }, false, ''],

@@ -128,11 +128,12 @@ test('a merchant favourites, resells to Moments, and sets a reminder on a coming
   await expect(top.locator('.headline__name')).toHaveText('冰种观音挂件')
 
   const favourite = top.getByRole('button', { name: '收藏' })
-  const before = Number(await favourite.textContent())
+  const favourites = favourite.locator('.bar-control__count')
+  const before = Number(await favourites.textContent())
   await favourite.tap()
   await expect(favourite).toHaveAttribute('aria-pressed', /true|false/)
   const toggled = (await favourite.getAttribute('aria-pressed')) === 'true'
-  await expect(favourite).toHaveText(String(toggled ? before + 1 : Math.max(0, before - 1)))
+  await expect(favourites).toHaveText(String(toggled ? before + 1 : Math.max(0, before - 1)))
 
   await top.getByRole('button', { name: '转售' }).tap()
   await top.getByLabel('转售价格').fill('36000')

@@ -1,5 +1,10 @@
 import type { Notifications } from '../ports'
 
+/** How long an in-app notice stays when nobody touches it. */
+export const NOTICE_SHOWN_MS = 6000
+/** How far a finger must travel sideways or upwards before the notice is swiped away. */
+const SWIPE_PX = 48
+
 /**
  * The Notification API when the user has allowed it; an in-app banner otherwise. Both are
  * tappable and report the tap.
@@ -34,13 +39,51 @@ export function webNotifications(): Notifications {
     close.setAttribute('aria-label', '关闭')
     close.textContent = '×'
     notice.append(body, close)
-    const remove = () => notice.remove()
+
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const remove = () => {
+      clearTimeout(timer)
+      notice.remove()
+    }
+    const leaveLater = () => {
+      clearTimeout(timer)
+      timer = setTimeout(remove, NOTICE_SHOWN_MS)
+    }
+
+    // A swipe sideways or upwards sends the notice away; a finger resting on it keeps it there.
+    let start: { x: number; y: number } | undefined
+    let swiped = false
+    notice.addEventListener('pointerdown', (event) => {
+      start = { x: event.clientX, y: event.clientY }
+      swiped = false
+      clearTimeout(timer)
+    })
+    notice.addEventListener('pointermove', (event) => {
+      if (!start) return
+      const dx = event.clientX - start.x
+      const dy = event.clientY - start.y
+      notice.style.transform = `translate(${dx}px, ${Math.min(dy, 0)}px)`
+      if (Math.abs(dx) >= SWIPE_PX || -dy >= SWIPE_PX) swiped = true
+    })
+    const release = () => {
+      if (!start) return
+      start = undefined
+      if (swiped) return remove()
+      notice.style.transform = ''
+      leaveLater()
+    }
+    notice.addEventListener('pointerup', release)
+    notice.addEventListener('pointercancel', release)
+
     body.addEventListener('click', () => {
+      // The click that ends a swipe is no tap.
+      if (swiped) return
       remove()
       tapped(text)
     })
     close.addEventListener('click', remove)
     stack.appendChild(notice)
+    leaveLater()
   }
 
   return {
