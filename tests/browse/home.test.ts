@@ -423,7 +423,9 @@ describe('a shop that cannot be reached', () => {
   const feedCalls = ['Banner/banner_list', 'Goods/goods_new', 'Goods/goods_recommend']
 
   it('says so beside the tiles that need no service, and "重新加载" repeats the start-up calls', async () => {
+    const logs = consoleLines()
     const app = await startHome(Object.fromEntries(feedCalls.map((c) => [c, down])))
+    expect(logs).toEqual(feedCalls.flatMap((c) => serviceLogs(c, down)))
     expect(app.text()).toContain('网络连接错误')
     for (const label of ['挂件', '全部']) expect(app.text()).toContain(label)
     for (const label of ['每日新品', '私人订制', '企业资讯', '拍卖专区', '限时优惠'])
@@ -440,10 +442,15 @@ describe('a shop that cannot be reached', () => {
   })
 
   it('repeats only what failed, and stays while the shop is still down', async () => {
+    const logs = consoleLines()
     const app = await startHome({ 'Goods/goods_recommend': down })
     expect(app.text()).toContain('冰种飘花观音')
     expect(app.text()).toContain('网络连接错误')
     await app.tap('重新加载')
+    expect(logs).toEqual([
+      ...serviceLogs('Goods/goods_recommend', down),
+      ...serviceLogs('Goods/goods_recommend', down),
+    ])
     expect(app.service.count('Goods/goods_recommend')).toBe(2)
     expect(app.service.count('Goods/goods_new')).toBe(1)
     expect(app.service.count('Banner/banner_list')).toBe(1)
@@ -451,7 +458,9 @@ describe('a shop that cannot be reached', () => {
   })
 
   it('holds one reload at a time', async () => {
+    const logs = consoleLines()
     const app = await startHome({ 'Goods/goods_new': down })
+    expect(logs).toEqual(serviceLogs('Goods/goods_new', down))
     const reply = held<Record<string, unknown>>()
     app.service.answer('Goods/goods_new', reply.answer)
     const button = windowEl().querySelector<HTMLElement>('.network-error button')!
@@ -468,7 +477,9 @@ describe('a shop that cannot be reached', () => {
     ['a refusal', { code: 301, msg: '' }],
     ['a body that is not JSON', { raw: '<html>502</html>' }],
   ])('is no network error on %s', async (_, answer) => {
+    const logs = consoleLines()
     const app = await startHome(Object.fromEntries(feedCalls.map((c) => [c, answer])))
     expect(app.text()).not.toContain('网络连接错误')
+    expect(logs).toEqual(feedCalls.flatMap((c) => serviceLogs(c, answer)))
   })
 })
