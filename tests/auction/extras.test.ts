@@ -12,7 +12,7 @@ afterEach(() => vi.useRealTimers())
 const nb = '\u00a0'
 const root = () => [...document.querySelectorAll<HTMLElement>('section.window')].pop()!
 const count = () => root().querySelector('.bar-control__count')!.textContent
-const filled = () => root().querySelector('[aria-label="收藏"]')!.getAttribute('aria-pressed')
+const filled = () => root().querySelector('[aria-label^="收藏"]')!.getAttribute('aria-pressed')
 
 async function openGoods(
   detail: Record<string, unknown>,
@@ -153,8 +153,8 @@ describe('favourites', () => {
     const app = await openGoods(aFixed({ goods_collection: 1 }), {
       'Collection/collection_add': [() => first.answer(), ok(2)],
     })
-    root().querySelector<HTMLElement>('[aria-label="收藏"]')!.click()
-    root().querySelector<HTMLElement>('[aria-label="收藏"]')!.click()
+    root().querySelector<HTMLElement>('[aria-label^="收藏"]')!.click()
+    root().querySelector<HTMLElement>('[aria-label^="收藏"]')!.click()
     await app.settle()
     first.release(ok(1))
     await app.settle()
@@ -174,18 +174,18 @@ describe('resale', () => {
     ['4', true],
   ])('member level %j sees the resale control: %s', async (level, shown) => {
     await openGoods(aFixed(), member(level))
-    expect(!!root().querySelector('[aria-label="转售"]')).toBe(shown)
+    expect(!!root().querySelector('[aria-label^="转售"]')).toBe(shown)
   })
 
   it('never offers resale on an auction', async () => {
     const app = await openGoods(anAuction(), member(4))
     expect(app.service.count('Users/detail')).toBe(0)
-    expect(root().querySelector('[aria-label="转售"]')).toBeNull()
+    expect(root().querySelector('[aria-label^="转售"]')).toBeNull()
   })
 
   it('opens the panel, leaves it by the back key with its fields kept', async () => {
     const app = await openGoods(aFixed(), member(3))
-    expect(root().querySelector('[aria-label="转售"]')!.textContent).toBe('2')
+    expect(root().querySelector('[aria-label^="转售"]')!.textContent).toBe('2')
     await app.tapLabel('转售')
     expect(app.top().panel.value).toBe('sendFriends')
     const price = root().querySelector<HTMLInputElement>('[aria-label="转售价格"]')!
@@ -249,7 +249,7 @@ describe('resale', () => {
     expect(app.fake.waitingOpen).toBe(0)
     expect(app.fake.texts('toast')[0]).toBe('下载图片中，即将打开微信分享...')
     expect(app.fake.texts('toast')).toContain('下载图片中，请耐心等候')
-    expect(root().querySelector('[aria-label="转售"]')!.textContent).toBe('2')
+    expect(root().querySelector('[aria-label^="转售"]')!.textContent).toBe('2')
     expect(app.service.count('Users/user_wexin_integral')).toBe(0)
   })
 

@@ -1,0 +1,74 @@
+/**
+ * Dialogs and sheets take the focus while they are open and give it back to the control that
+ * opened them when they close, and every dialog and the tap-to-close veil behind a sheet have a
+ * name. Vant moves the focus into its dialogs (into a popup only when told to) and never back;
+ * its dialogs point `aria-labelledby` at their text rather than at an element, and the veil of a
+ * sheet is an unnamed button. One watcher on the page mends all three for every dialog and sheet,
+ * those of screens still to come among them.
+ */
+const dialogs = '[role="dialog"], [role="alertdialog"]'
+
+/** A dialog is open while it is in the page and not hidden by `v-show`; toasts never take focus. */
+function isOpen(el: HTMLElement) {
+  return el.isConnected && el.style.display !== 'none' && !el.classList.contains('van-toast')
+}
+
+/** Vant's dialog named by its title, or by its message when it has none. */
+function nameVantDialog(el: HTMLElement) {
+  const text = (
+    el.querySelector('.van-dialog__header')?.textContent ||
+    el.querySelector('.van-dialog__message')?.textContent ||
+    ''
+  ).trim()
+  if (text) el.setAttribute('aria-label', text)
+  else el.removeAttribute('aria-label')
+}
+
+export function keepDialogsAccessible(doc: Document = document) {
+  /** Each open dialog and what had the focus before it opened. */
+  const opened = new Map<HTMLElement, Element | null>()
+
+  function sync() {
+    for (const [el, opener] of opened) {
+      if (isOpen(el)) continue
+      opened.delete(el)
+      const focus = doc.activeElement
+      const lost = !focus || focus === doc.body || el.contains(focus)
+      if (lost && opener instanceof HTMLElement && opener.isConnected) {
+        opener.focus({ preventScroll: true })
+      }
+    }
+    for (const el of doc.querySelectorAll<HTMLElement>(dialogs)) {
+      if (opened.has(el) || !isOpen(el)) continue
+      opened.set(el, doc.activeElement)
+      // One Vant dialog shows every alert and confirm in turn: named again each time it opens.
+      if (el.classList.contains('van-dialog')) nameVantDialog(el)
+      if (!el.contains(doc.activeElement)) {
+        if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1')
+        el.focus({ preventScroll: true })
+      }
+    }
+    for (const veil of doc.querySelectorAll('.van-overlay[role="button"]:not([aria-label])')) {
+      veil.setAttribute('aria-label', '关闭')
+    }
+  }
+
+  // Only changes that can open or close a dialog start a look: nodes coming or going, and the
+  // style or class of a dialog itself (v-show, Vant's transitions). A swiping carousel's style
+  // changes are passed over.
+  const observer = new MutationObserver((records) => {
+    const relevant = records.some((r) =>
+      r.type === 'childList'
+        ? r.addedNodes.length > 0 || r.removedNodes.length > 0
+        : (r.target as Element).matches?.(dialogs),
+    )
+    if (relevant) sync()
+  })
+  observer.observe(doc.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'class'],
+  })
+  return () => observer.disconnect()
+}
