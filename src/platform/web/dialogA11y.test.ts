@@ -65,10 +65,11 @@ describe('dialogs and sheets', () => {
     expect(document.activeElement).toBe(other)
   })
 
-  it('never take the focus for a toast', async () => {
-    add('<div role="dialog" class="van-toast">已设置提醒</div>')
+  it('never take the focus for a toast, which is a status message', async () => {
+    const toast = add('<div role="dialog" class="van-popup van-toast">已设置提醒</div>')
     await settle()
     expect(document.activeElement).toBe(opener)
+    expect(toast.getAttribute('role')).toBe('status')
   })
 
   it.each([

@@ -1,7 +1,7 @@
 /**
  * Dialogs and sheets take the focus while they are open and give it back to the control that
  * opened them when they close, and every dialog and the tap-to-close veil behind a sheet have a
- * name. Vant moves the focus into its dialogs (into a popup only when told to) and never back;
+ * name; a toast is a status message. Vant moves the focus into its dialogs (into a popup only when told to) and never back;
  * its dialogs point `aria-labelledby` at their text rather than at an element, and the veil of a
  * sheet is an unnamed button. One watcher on the page mends all three for every dialog and sheet,
  * those of screens still to come among them.
@@ -50,6 +50,10 @@ export function keepDialogsAccessible(doc: Document = document) {
     }
     for (const veil of doc.querySelectorAll('.van-overlay[role="button"]:not([aria-label])')) {
       veil.setAttribute('aria-label', '关闭')
+    }
+    // Vant draws a toast as a popup, which calls itself a dialog: it is a status message.
+    for (const toast of doc.querySelectorAll('.van-toast[role="dialog"]')) {
+      toast.setAttribute('role', 'status')
     }
   }
 
