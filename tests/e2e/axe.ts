@@ -58,16 +58,30 @@ export async function checkA11y(page: Page, where: string) {
 export const minTarget = 44
 
 /**
- * The controls of a screen whose hit area is smaller than 44 × 44 CSS px, as `name w×h`.
- * A control's hit area is its own box, or the box of a larger clickable element around it.
+ * The controls in a part of the page whose hit area is smaller than 44 × 44 CSS px, as
+ * `name w×h`. A control's hit area is its box; a field's is the label that holds it. Links
+ * inside a run of service text are exempt, as they are from the rule this follows.
  */
 export async function smallTargets(scope: Locator) {
   return scope.evaluate((root, least) => {
     const controls = root.querySelectorAll<HTMLElement>(
-      'button, a[href], [role="button"], [role="link"], [role="tab"], input, select, textarea, .van-icon[class*="close"]',
+      [
+        'button',
+        'a[href]',
+        '[role="button"]:not(.van-overlay)',
+        '[role="link"]',
+        '[role="tab"]',
+        'input',
+        'select',
+        'textarea',
+        '.van-nav-bar__left',
+        '.van-nav-bar__right',
+      ].join(', '),
     )
     const small: string[] = []
-    for (const el of controls) {
+    for (const control of controls) {
+      if (control.closest('.rich-text')) continue
+      const el = control.closest('label') ?? control
       const box = el.getBoundingClientRect()
       if (box.width === 0 && box.height === 0) continue
       if (getComputedStyle(el).visibility === 'hidden') continue

@@ -55,6 +55,45 @@ describe('dialogs and sheets', () => {
     expect(document.activeElement).toBe(pay)
   })
 
+  it('give the focus back past a sheet that closed while a dialog stood above it', async () => {
+    const sheet = add(
+      '<div role="dialog" aria-label="选择支付方式"><button>确认支付</button></div>',
+    )
+    await settle()
+    sheet.querySelector('button')!.focus()
+    const paid = add('<div role="dialog" class="van-dialog"><p>支付成功！</p></div>')
+    await settle()
+    sheet.style.display = 'none'
+    await settle()
+    paid.style.display = 'none'
+    await settle()
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('count a dialog on its way out as closed, and follow a sandbox that has left the page', async () => {
+    const sheet = add(
+      '<div role="dialog" aria-label="选择支付方式"><button>确认支付</button></div>',
+    )
+    await settle()
+    const pay = sheet.querySelector('button')!
+    pay.focus()
+    const sandbox = add(
+      '<div role="dialog" aria-label="支付宝（沙箱）"><button>模拟支付成功</button></div>',
+    )
+    await settle()
+    sandbox.querySelector('button')!.focus()
+    // The paid notice opens while the sandbox still slides out, then the sandbox is removed.
+    sandbox.classList.add('van-popup-slide-bottom-leave-active')
+    const paid = add('<div role="dialog" class="van-dialog"><p>支付成功！</p></div>')
+    await settle()
+    sandbox.remove()
+    await settle()
+    expect(document.activeElement).toBe(paid)
+    paid.remove()
+    await settle()
+    expect(document.activeElement).toBe(pay)
+  })
+
   it('leave the focus alone when the shopper has moved it elsewhere meanwhile', async () => {
     const sheet = add('<div role="dialog" aria-label="分享到"></div>')
     await settle()

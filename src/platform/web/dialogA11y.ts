@@ -8,9 +8,17 @@
  */
 const dialogs = '[role="dialog"], [role="alertdialog"]'
 
-/** A dialog is open while it is in the page and not hidden by `v-show`; toasts never take focus. */
+/**
+ * A dialog is open while it is in the page, not hidden by `v-show` and not on its way out (the
+ * leave transition); toasts never take focus.
+ */
 function isOpen(el: HTMLElement) {
-  return el.isConnected && el.style.display !== 'none' && !el.classList.contains('van-toast')
+  return (
+    el.isConnected &&
+    el.style.display !== 'none' &&
+    !el.classList.contains('van-toast') &&
+    ![...el.classList].some((c) => c.endsWith('-leave-active'))
+  )
 }
 
 /** Vant's dialog named by its title, or by its message when it has none. */
@@ -25,22 +33,41 @@ function nameVantDialog(el: HTMLElement) {
 }
 
 export function keepDialogsAccessible(doc: Document = document) {
-  /** Each open dialog and what had the focus before it opened. */
-  const opened = new Map<HTMLElement, Element | null>()
+  const opened = new Set<HTMLElement>()
+  /**
+   * What had the focus before each dialog opened, and the dialog that held it; kept after the
+   * dialog closes, for the dialogs that opened above it.
+   */
+  const openerOf = new WeakMap<Element, { opener: Element | null; holder: HTMLElement | null }>()
+
+  /**
+   * The control to give the focus back to when a dialog closes: its opener, or, when that sat in
+   * a sheet that has closed meanwhile (a paid notice over the payment sandbox), that sheet's.
+   */
+  function returnTarget(el: HTMLElement) {
+    let entry = openerOf.get(el)
+    for (let depth = 0; entry && depth < 8; depth++) {
+      const { opener, holder } = entry
+      if (!holder || isOpen(holder)) return opener?.isConnected ? opener : null
+      entry = openerOf.get(holder)
+    }
+    return null
+  }
 
   function sync() {
-    for (const [el, opener] of opened) {
+    for (const el of opened) {
       if (isOpen(el)) continue
       opened.delete(el)
       const focus = doc.activeElement
       const lost = !focus || focus === doc.body || el.contains(focus)
-      if (lost && opener instanceof HTMLElement && opener.isConnected) {
-        opener.focus({ preventScroll: true })
-      }
+      const target = lost ? returnTarget(el) : null
+      if (target instanceof HTMLElement) target.focus({ preventScroll: true })
     }
     for (const el of doc.querySelectorAll<HTMLElement>(dialogs)) {
       if (opened.has(el) || !isOpen(el)) continue
-      opened.set(el, doc.activeElement)
+      opened.add(el)
+      const opener = doc.activeElement
+      openerOf.set(el, { opener, holder: opener?.closest<HTMLElement>(dialogs) ?? null })
       // One Vant dialog shows every alert and confirm in turn: named again each time it opens.
       if (el.classList.contains('van-dialog')) nameVantDialog(el)
       if (!el.contains(doc.activeElement)) {
@@ -50,6 +77,10 @@ export function keepDialogsAccessible(doc: Document = document) {
     }
     for (const veil of doc.querySelectorAll('.van-overlay[role="button"]:not([aria-label])')) {
       veil.setAttribute('aria-label', '关闭')
+    }
+    // The picture preview's pictures come without a text; its "1/5" says which one shows.
+    for (const picture of doc.querySelectorAll('.van-image-preview img:not([alt])')) {
+      picture.setAttribute('alt', '')
     }
     // Vant draws a toast as a popup, which calls itself a dialog: it is a status message.
     for (const toast of doc.querySelectorAll('.van-toast[role="dialog"]')) {
