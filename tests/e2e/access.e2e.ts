@@ -34,11 +34,8 @@ const focused = (page: Page) =>
     return `${el.getAttribute('role') ?? el.tagName.toLowerCase()} ${name}${where}`
   })
 
-/** Every control of the page's top window and of its open sheets, as `name w×h` when too small. */
-const smallOnScreen = async (who: Shopper) => [
-  ...(await smallTargets(who.top())),
-  ...(await smallTargets(who.page.locator('body'))),
-]
+/** Every control on the page, the open sheets' among them, as `name w×h` when too small. */
+const smallOnScreen = (who: Shopper) => smallTargets(who.page.locator('body'))
 
 test.beforeEach(async ({ shop }) => {
   await shop.reset('running-auction')
@@ -83,6 +80,12 @@ test('the tap targets of the home and the goods detail are at least 44 × 44 px'
   await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(home.getByRole('heading', { name: '热点资讯' })).toBeVisible()
   expect(await smallOnScreen(merchant), 'home').toEqual([])
+  for (const tab of ['分类', '关于', '我的'] as const) {
+    await home.getByRole('tab', { name: tab }).tap()
+    await expect(home.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true')
+    expect(await smallOnScreen(merchant), `${tab} tab`).toEqual([])
+  }
+  await home.getByRole('tab', { name: '首页' }).tap()
 
   // A fixed-price goods: the help, the resale control and its panel.
   await tapGoodsCard(merchant, '冰种观音挂件')

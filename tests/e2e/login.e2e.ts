@@ -1,4 +1,4 @@
-import { checkA11y } from './axe'
+import { checkA11y, smallTargets } from './axe'
 import { expect, password, shopper, test } from './fixtures'
 
 test('the member tab asks for a login and then shows the member panel', async ({
@@ -12,6 +12,7 @@ test('the member tab asks for a login and then shows the member panel', async ({
   await page.getByRole('button', { name: '确定' }).tap()
   await expect(page.locator('section.window[data-window="login"]')).toBeVisible()
   await checkA11y(page, 'login')
+  expect(await smallTargets(page.locator('body')), 'tap targets of the login').toEqual([])
   const login = top()
   await login.getByPlaceholder('输入您的手机号').fill('13800000004')
   await login.getByPlaceholder('输入您的密码').fill(password)
