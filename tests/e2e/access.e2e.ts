@@ -96,8 +96,12 @@ test('the tap targets of the home and the goods detail are at least 44 × 44 px'
   expect(await smallOnScreen(merchant), 'resale panel').toEqual([])
   await merchant.top().getByRole('button', { name: '关闭' }).last().tap()
 
+  // The bar's back is a button a screen reader and a keyboard find.
+  await expect(merchant.top().getByLabel('转售价格')).toBeHidden()
+  await merchant.top().getByRole('button', { name: '返回', exact: true }).tap()
+  await expect(merchant.page.locator('section.window')).toHaveCount(1)
+
   // An auction: the bid list's links, the reminder bell, the deposit sheet.
-  await merchant.openApp()
   await openGoodsFromCarousel(merchant, shop, await auctionId(shop, merchant.page))
   await expect(merchant.top().locator('.state-button')).toContainText('参加竞拍')
   expect(await smallOnScreen(merchant), 'goods detail of an auction').toEqual([])
