@@ -197,11 +197,11 @@ describe('pictures', () => {
   it('hides the fourth photo until "展开全部", and shows all four in the carousel', async () => {
     const app = await openGoods({ 'Goods/goods_detail': ok(aFixed({ imageList: pics(4) })) })
     expect(all('.carousel__picture')).toHaveLength(4)
-    expect(all('.photos__picture').map(visible)).toEqual([true, true, true, false])
+    expect(all('.photos__open').map(visible)).toEqual([true, true, true, false])
     await app.tap('展开全部')
-    expect(all('.photos__picture').every(visible)).toBe(true)
+    expect(all('.photos__open').every(visible)).toBe(true)
     await app.tap('收起')
-    expect(all('.photos__picture').map(visible)).toEqual([true, true, true, false])
+    expect(all('.photos__open').map(visible)).toEqual([true, true, true, false])
   })
 
   it.each([

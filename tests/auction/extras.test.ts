@@ -14,8 +14,8 @@ const nb = '\u00a0'
 const root = () => [...document.querySelectorAll<HTMLElement>('section.window')].pop()!
 const count = () => root().querySelector('.bar-control__count')!.textContent
 const resaleCount = () =>
-  root().querySelector('[aria-label="转售"] .bar-control__count')!.textContent
-const filled = () => root().querySelector('[aria-label="收藏"]')!.getAttribute('aria-pressed')
+  root().querySelector('[aria-label^="转售"] .bar-control__count')!.textContent
+const filled = () => root().querySelector('[aria-label^="收藏"]')!.getAttribute('aria-pressed')
 
 async function openGoods(
   detail: Record<string, unknown>,
@@ -205,8 +205,8 @@ describe('favourites', () => {
     const app = await openGoods(aFixed({ goods_collection: 1 }), {
       'Collection/collection_add': [() => first.answer(), ok(2)],
     })
-    root().querySelector<HTMLElement>('[aria-label="收藏"]')!.click()
-    root().querySelector<HTMLElement>('[aria-label="收藏"]')!.click()
+    root().querySelector<HTMLElement>('[aria-label^="收藏"]')!.click()
+    root().querySelector<HTMLElement>('[aria-label^="收藏"]')!.click()
     await app.settle()
     first.release(ok(1))
     await app.settle()
@@ -284,13 +284,13 @@ describe('resale', () => {
     ['4', true],
   ])('member level %j sees the resale control: %s', async (level, shown) => {
     await openGoods(aFixed(), member(level))
-    expect(!!root().querySelector('[aria-label="转售"]')).toBe(shown)
+    expect(!!root().querySelector('[aria-label^="转售"]')).toBe(shown)
   })
 
   it('never offers resale on an auction', async () => {
     const app = await openGoods(anAuction(), member(4))
     expect(app.service.count('Users/detail')).toBe(0)
-    expect(root().querySelector('[aria-label="转售"]')).toBeNull()
+    expect(root().querySelector('[aria-label^="转售"]')).toBeNull()
   })
 
   it('opens the panel, leaves it by the back key with its fields kept', async () => {
