@@ -35,13 +35,16 @@ describe('rich text sanitising', () => {
 
   it('keeps the text and pictures, lazily loaded, and opens links apart', () => {
     const out = sanitizeRichText(
-      '<p><b>和田玉</b></p><img src="https://cdn.test/a.jpg"><a href="https://shop.test/x">详情</a>',
+      '<p><b>和田玉</b></p><img src="https://cdn.test/a.jpg"><a href="https://shop.test/x">详情</a>' +
+        '<table><tr><td>种水</td></tr></table>',
     )
     const doc = new DOMParser().parseFromString(out, 'text/html')
     expect(doc.querySelector('b')?.textContent).toBe('和田玉')
     expect(doc.querySelector('img')?.getAttribute('loading')).toBe('lazy')
     expect(doc.querySelector('a')?.getAttribute('target')).toBe('_blank')
     expect(doc.querySelector('a')?.getAttribute('rel')).toBe('noopener noreferrer')
+    // A table may scroll in its own box: the keyboard reaches it.
+    expect(doc.querySelector('table')?.getAttribute('tabindex')).toBe('0')
   })
 
   it.each([[undefined], [null], [42], [{ html: '<b>x</b>' }]])(

@@ -12,6 +12,10 @@ function instance(): DOMPurify {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
+    if (node.tagName === 'TABLE') {
+      // A wide table scrolls in its own box; a keyboard must be able to reach it to scroll it.
+      node.setAttribute('tabindex', '0')
+    }
     if (node.tagName === 'IMG') {
       node.setAttribute('loading', 'lazy')
       node.setAttribute('decoding', 'async')

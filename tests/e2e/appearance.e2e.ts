@@ -1,3 +1,4 @@
+import { checkA11y } from './axe'
 import { expect, openGoodsFromCarousel, shopper, test, type Shop } from './fixtures'
 
 const jade = 'rgb(47, 125, 91)'
@@ -72,6 +73,7 @@ test('a reminder notice leaves the header clear and goes by itself', async ({ br
   const { page, top } = await shopper(browser, shop, '13800000001')
   const notice = page.getByRole('alert').filter({ hasText: '温馨提示：' }).first()
   await expect(notice).toBeVisible()
+  await checkA11y(page, 'the home with a reminder notice')
   const header = (await top().locator('.home-shell__head').boundingBox())!
   const box = (await notice.boundingBox())!
   expect(box.y).toBeGreaterThanOrEqual(header.y + header.height)
@@ -97,6 +99,7 @@ test('an unreachable shop says so on the home, and "重新加载" fills it once 
   await expect(home.getByRole('button', { name: '拍卖专区' })).toBeVisible()
   await expect(home.getByRole('button', { name: '手镯' })).toBeVisible()
   await expect(home.locator('.goods-card')).toHaveCount(0)
+  await checkA11y(page, 'the home of an unreachable shop')
 
   await page.unroute('**/index.php?s=/OrvaneApi/**', down)
   await home.getByRole('button', { name: '重新加载' }).click()
@@ -113,6 +116,7 @@ test('the quit page wears the app, with a way back in', async ({ browser, shop }
   await page.keyboard.press('Escape')
   const quit = page.locator('.app-quit')
   await expect(quit.getByText('已退出 Taviro')).toBeVisible()
+  await checkA11y(page, 'the quit page')
   const again = quit.getByRole('button', { name: '重新打开' })
   await expect(again).toHaveCSS('background-color', jade)
   await expect(again).toHaveCSS('color', 'rgb(255, 255, 255)')

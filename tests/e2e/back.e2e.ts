@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test'
+import { checkA11y } from './axe'
 import { expect, openGoodsFromCarousel, shopper, test, type Shop, type Shopper } from './fixtures'
 
 // The browser's back is the phone's back key: it belongs to what lies on top.
@@ -37,9 +38,11 @@ test('the back over the login prompt dismisses it and opens login, and back twic
   await expect(who.top().locator('.goods-card').first()).toBeVisible()
   await who.top().getByRole('tab', { name: '我的' }).tap()
   await expect(page.getByText('请先登录')).toBeVisible()
+  await checkA11y(page, 'the login prompt over the member tab')
   await page.goBack()
   await expect(page.getByText('请先登录')).toBeHidden()
   await expect(who.top()).toHaveAttribute('data-window', 'login')
+  await checkA11y(page, 'login')
   await expect(page.getByText('已退出 Taviro')).toHaveCount(0)
 
   // Two presses in a row: the login screen; then a goods and the page it leads to.
@@ -58,6 +61,7 @@ test('the back over the login prompt dismisses it and opens login, and back twic
   await who.top().getByRole('tab', { name: '首页' }).tap()
   await page.goBack()
   await expect(page.getByText('再按一次退出应用')).toBeVisible()
+  await checkA11y(page, 'the quit toast')
   await page.goBack()
   await expect(page.getByText('已退出 Taviro')).toBeVisible()
 })
@@ -77,6 +81,7 @@ test('the back over the payment sandbox refuses it, and over "支付成功！" k
   await button.tap()
   await bob.top().getByText('确认支付').tap()
   await expect(page.getByText('微信支付（沙箱）')).toBeVisible()
+  await checkA11y(page, 'the payment sandbox')
   await page.goBack()
   await expect(page.getByText('微信支付（沙箱）')).toBeHidden()
   await expect(bob.top()).toHaveAttribute('data-window', 'homeBook')
@@ -86,6 +91,7 @@ test('the back over the payment sandbox refuses it, and over "支付成功！" k
   await bob.top().getByText('确认支付').tap()
   await page.getByRole('button', { name: '模拟支付成功' }).tap()
   await expect(page.getByText('支付成功！')).toBeVisible()
+  await checkA11y(page, 'the paid dialog')
   await page.screenshot({ path: 'test-results/back-paid-dialog.png' })
   await page.keyboard.press('Escape')
   await expect(page.getByText('支付成功！')).toBeHidden()
@@ -118,6 +124,7 @@ test('back from the full bid list and from a similar goods returns to where the 
   expect(atBids).toBeGreaterThan(300)
   await more.tap()
   await expect(who.top().locator('.all-bids')).toBeVisible()
+  await checkA11y(page, 'the full bid list')
   await page.goBack()
   await expect(who.top().locator('.all-bids')).toHaveCount(0)
   await expect.poll(() => scrollTop(who)).toBe(atBids)
@@ -128,6 +135,7 @@ test('back from the full bid list and from a similar goods returns to where the 
   const other = (await card.locator('.goods-card__name').textContent())?.trim()
   await card.tap()
   await expect(who.top().locator('.headline__name')).toHaveText(other!)
+  await checkA11y(page, 'a similar goods')
   await page.goBack()
   await expect(who.top().locator('.headline__name')).toHaveText(PINGANKOU)
   await expect.poll(() => scrollTop(who)).toBe(atSimilar)

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test'
+import { checkA11y } from './axe'
 import { expect, openGoodsFromCarousel, shopper, test } from './fixtures'
 
 // Service text without break points: a name, a goods number and other values, and rich text
@@ -70,6 +71,7 @@ test('no service text widens the goods detail or the about tab', async ({ browse
   await expect(detail.locator('.headline__name')).toHaveText(longGoods.goods_name)
   await expect(detail.locator('.rich-text pre')).toBeAttached()
   await expect(detail.locator('.similar .goods-card').first()).toBeAttached()
+  await checkA11y(page, 'a goods detail of long texts')
   expect(await widths(page)).toEqual({ page: 390, window: 390, viewport: 390 })
   // A wide table scrolls inside its own box.
   const table = detail.locator('.rich-text table')
@@ -81,6 +83,7 @@ test('no service text widens the goods detail or the about tab', async ({ browse
   await expect(page.locator('section.window').last()).toHaveAttribute('data-window', 'index')
   await who.top().getByRole('tab', { name: '关于' }).tap()
   await expect(who.top().locator('.about-tab__panel .rich-text pre')).toBeVisible()
+  await checkA11y(page, 'an about tab of long texts')
   expect(await widths(page)).toEqual({ page: 390, window: 390, viewport: 390 })
   await page.screenshot({ path: 'test-results/long-text-about.png' })
 })
@@ -127,5 +130,6 @@ test('no service text widens an auction, its bids or its full bid list', async (
   await page.screenshot({ path: 'test-results/long-text-bids.png' })
   await who.top().getByText('查看更多').tap()
   await expect(who.top().locator('.all-bids .bid-row')).toHaveCount(4)
+  await checkA11y(page, 'a full bid list of long texts')
   expect(await widths(page)).toEqual({ page: 390, window: 390, viewport: 390 })
 })
