@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
+import { installableApp } from './vite.pwa.ts'
 
 /**
  * Vant ships its icon font as a base64 data address inside its CSS (about 25 KB gzip). Moved
@@ -37,7 +38,12 @@ function vantIconFontAsFile(): Plugin {
 export default defineConfig({
   // Relative asset addresses, so dist/ runs from any folder of any static server.
   base: './',
-  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vantIconFontAsFile(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    installableApp(),
+  ],
   // Every component here and in Vant is written with setup(): the options API code can go.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
