@@ -92,6 +92,7 @@ test('the client opens offline from its own cache; settings and service calls ne
 }) => {
   // A shop of its own, so it can be stopped.
   const own = await startShop()
+  let stopped = false
   let context: BrowserContext | undefined
   try {
     context = await browser.newContext(phone)
@@ -119,12 +120,13 @@ test('the client opens offline from its own cache; settings and service calls ne
     expect(fromWorker).toEqual([])
 
     own.stop()
+    stopped = true
     await page.reload()
     await expectHomeFrame(page)
     expect(fromWorker).toEqual([])
   } finally {
     await context?.close()
-    own.stop()
+    if (!stopped) own.stop()
   }
 })
 
