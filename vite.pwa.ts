@@ -17,7 +17,6 @@ export function installableApp() {
     manifestFilename: 'manifest.webmanifest',
     includeManifestIcons: false,
     manifest: {
-      id: './',
       name: 'Taviro 翡翠',
       short_name: 'Taviro',
       description: 'Taviro 翡翠商城：一口价、限时优惠与在线拍卖',
