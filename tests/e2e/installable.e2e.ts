@@ -194,3 +194,21 @@ test('a due reminder shows through the worker, and its tap opens a new auction z
   await expect(page.locator('section.window').last()).toHaveAttribute('data-window', 'areaSale')
   await expect.poll(shown).toEqual([])
 })
+
+test('an app the worker opened for a tap opens the auction zone above its home', async ({
+  browser,
+  shop,
+}) => {
+  // With no window open, the worker's tap handler opens the app with the tap in its address.
+  const { page, openApp } = await shopper(browser, shop)
+  await page.goto(`${shop.url}?reminder=${encodeURIComponent('温馨提示：开拍')}`)
+  const windows = page.locator('section.window')
+  await expect(windows.last()).toHaveAttribute('data-window', 'areaSale')
+  await expect(windows.first()).toHaveAttribute('data-window', 'index')
+  await expect(windows).toHaveCount(2)
+  expect(new URL(page.url()).searchParams.has('reminder')).toBe(false)
+  // A later start of the app from the home screen opens no auction zone.
+  await openApp()
+  await expect(windows.first()).toHaveAttribute('data-window', 'index')
+  await expect(page.locator('section.window[data-window="areaSale"]')).toHaveCount(0)
+})
