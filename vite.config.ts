@@ -7,6 +7,7 @@ import { dirname, join, relative } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
+import { installableApp } from './vite.pwa.ts'
 
 /**
  * Vant ships its icon font as a base64 data address inside its CSS (about 25 KB gzip). Moved
@@ -54,6 +55,8 @@ function precompressed(): Plugin {
         )
       for (const file of walk(outDir)) {
         if (!/\.(?:js|css|html|svg|json|txt)$/.test(file)) continue
+        // The settings are edited in place where the client is deployed: a copy would go stale.
+        if (file.endsWith('settings.json')) continue
         const body = readFileSync(file)
         if (body.length < 1024) continue
         writeFileSync(
@@ -78,6 +81,7 @@ export default defineConfig({
     vantIconFontAsFile(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    installableApp(),
     precompressed(),
   ],
   // Every component here and in Vant is written with setup(): the options API code can go.

@@ -86,6 +86,14 @@ export async function shopper(browser: Browser, shop: Shop, mobile?: string): Pr
     deviceScaleFactor: 2,
     locale: 'zh-CN',
   })
+  if (process.env.E2E_UNDER_WORKER) {
+    // Every journey under the app's service worker: a first visit without a token installs it,
+    // so the journey's own first load is already served by it.
+    const warmUp = await context.newPage()
+    await warmUp.goto(shop.url)
+    await warmUp.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await warmUp.close()
+  }
   if (mobile) {
     const token = await shop.login(mobile)
     await context.addInitScript((t) => {
