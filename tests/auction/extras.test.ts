@@ -191,18 +191,64 @@ describe('favourites', () => {
     expect(app.service.count('Collection/collection_add')).toBe(0)
   })
 
-  it('applies each reply of two quick taps', async () => {
+  it.each<[string, Record<string, unknown>, ('main' | 'reduced')?]>([
+    ['the purchase bar', aFixed({ goods_collection: 1 })],
+    ['the auction bar', anAuction({ goods_collection: 1 })],
+    ['the reduced bar', aFixed({ goods_collection: 1 }), 'reduced'],
+  ])(
+    'toggles once for a double tap on %s, and again once the reply is in',
+    async (_, detail, set = 'main') => {
+      const first = held()
+      const app = await openGoods(
+        detail,
+        { 'Collection/collection_add': [() => first.answer(), ok(2)] },
+        { set },
+      )
+      const control = root().querySelector<HTMLElement>('[aria-label="收藏"]')!
+      control.click()
+      control.click()
+      await app.settle()
+      expect(app.service.count('Collection/collection_add')).toBe(1)
+      first.release(ok(1))
+      await app.settle()
+      // The second tap did not toggle it back: the goods stays a favourite.
+      expect(count()).toBe('2')
+      expect(filled()).toBe('true')
+      expect(app.fake.texts('toast')).toEqual(['收藏成功'])
+      await app.tapLabel('收藏')
+      expect(app.service.count('Collection/collection_add')).toBe(2)
+      expect(count()).toBe('1')
+      expect(filled()).toBe('false')
+    },
+  )
+
+  it('frees the control when a toggle fails in transport', async () => {
+    const app = await openGoods(aFixed({ goods_collection: 1 }), {
+      'Collection/collection_add': [{ fail: true }, ok(1)],
+    })
+    await app.tapLabel('收藏')
+    await app.tapLabel('收藏')
+    expect(app.service.count('Collection/collection_add')).toBe(2)
+    expect(count()).toBe('2')
+  })
+
+  it('lets a similar goods be favourited while the toggle of the goods before is out', async () => {
     const first = held()
     const app = await openGoods(aFixed({ goods_collection: 1 }), {
-      'Collection/collection_add': [() => first.answer(), ok(2)],
+      'Goods/goods_more': ok([aFixed({ goods_id: 8, goods_name: '翡翠挂件' })]),
+      'Collection/collection_add': [() => first.answer(), ok(1)],
     })
-    root().querySelector<HTMLElement>('[aria-label="收藏"]')!.click()
-    root().querySelector<HTMLElement>('[aria-label="收藏"]')!.click()
+    await app.tapLabel('收藏')
+    app.service.answer('Goods/goods_detail', ok(aFixed({ goods_id: 8, goods_collection: 4 })))
+    await app.tap('翡翠挂件')
+    await app.tapLabel('收藏')
+    expect(app.service.last('Collection/collection_add')!.fields.goods_id).toBe('8')
+    expect(count()).toBe('5')
+    // The late reply of the goods before changes nothing here.
+    first.release(ok(2))
     await app.settle()
-    first.release(ok(1))
-    await app.settle()
-    expect(count()).toBe('1')
-    expect(app.service.count('Collection/collection_add')).toBe(2)
+    expect(count()).toBe('5')
+    expect(app.fake.texts('toast')).toEqual(['收藏成功'])
   })
 })
 
