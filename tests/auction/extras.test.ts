@@ -374,6 +374,47 @@ describe('resale', () => {
     expect(app.service.count('Users/user_wexin_integral')).toBe(0)
   })
 
+  it.each([
+    ['the resale request', 'request'],
+    ['a photo download', 'downloads'],
+    ['the Moments composer', 'composer'],
+  ])('publishes once when tapped again while %s is out', async (_, out) => {
+    const request = held()
+    const download = held<string>()
+    const composed = held<{ ok: true }>()
+    const app = await openGoods(aFixed({ imageList: pics(1) }), {
+      ...member(3),
+      'Goods/goods_zs': out === 'request' ? () => request.answer() : ok(null),
+    })
+    const share = app.fake.platform.share
+    if (out === 'downloads') vi.spyOn(share, 'download').mockImplementation(download.answer)
+    const compose = vi.spyOn(share, 'composeMoments')
+    if (out === 'composer') compose.mockImplementation(composed.answer)
+    await fillAndPublish(app, '3000', '冰种手镯')
+    const publish = () =>
+      [...root().querySelectorAll<HTMLElement>('button')]
+        .find((b) => b.textContent?.trim() === '发布到朋友圈')!
+        .click()
+    if (out === 'request') publish()
+    else await app.tapLabel('转售')
+    publish()
+    await app.settle()
+    expect(app.service.count('Goods/goods_zs')).toBe(1)
+    request.release(ok(null))
+    download.release('file:///downloads/p1.jpg')
+    composed.release({ ok: true })
+    await app.settle()
+    expect(compose).toHaveBeenCalledTimes(1)
+    expect(
+      app.fake.texts('toast').filter((t) => t === '下载图片中，即将打开微信分享...'),
+    ).toHaveLength(1)
+    // Once the share is over, the next publish goes out.
+    if (out === 'request') await app.tapLabel('转售')
+    publish()
+    await app.settle()
+    expect(app.service.count('Goods/goods_zs')).toBe(2)
+  })
+
   it('opens no composer when a download fails, and closes the waiting indicator', async () => {
     const app = await openGoods(aFixed({ imageList: pics(3) }), {
       ...member(3),
@@ -408,6 +449,32 @@ describe('the share sheet', () => {
     expect(app.service.count('Users/user_wexin_integral')).toBe(2)
     expect(app.service.last('Users/user_wexin_integral')!.fields).toEqual({ token: 'T' })
     expect(app.fake.texts('toast')).toEqual(['分享成功!', '分享成功!'])
+  })
+
+  it.each([
+    ['the same target', '微信好友'],
+    ['the other target', '朋友圈'],
+  ])('shares once when %s is tapped while a send is out', async (_, second) => {
+    const sent = held<{ ok: true }>()
+    const app = await openGoods(aFixed())
+    const sendWeb = vi.spyOn(app.fake.platform.share, 'sendWeb').mockImplementation(sent.answer)
+    await app.tapLabel('分享')
+    const target = (name: string) =>
+      [...document.querySelectorAll<HTMLElement>('.share__target')].find(
+        (b) => b.textContent?.trim() === name,
+      )!
+    target('微信好友').click()
+    target(second).click()
+    await app.settle()
+    expect(sendWeb).toHaveBeenCalledTimes(1)
+    expect(target('朋友圈').hasAttribute('disabled')).toBe(true)
+    sent.release({ ok: true })
+    await app.settle()
+    expect(app.service.count('Users/user_wexin_integral')).toBe(1)
+    expect(app.fake.texts('toast')).toEqual(['分享成功!'])
+    target(second).click()
+    await app.settle()
+    expect(sendWeb).toHaveBeenCalledTimes(2)
   })
 
   it('says a failed send was cancelled and asks no points', async () => {
