@@ -13,6 +13,8 @@ export function useLogin(screen: ScreenContext) {
   let services: LoginService[] | undefined
   /** Set from the tap on the WeChat picture until its login has an outcome: one at a time. */
   const wechatBusy = ref(false)
+  /** Set while a password login is out: a second tap would send the login again. */
+  const loggingIn = ref(false)
 
   function typeMobile(value: string) {
     return (mobile.value = afterKeyRelease(value, MOBILE_LIMIT))
@@ -32,12 +34,15 @@ export function useLogin(screen: ScreenContext) {
   }
 
   async function login() {
+    if (loggingIn.value) return
     const problem = loginProblem(mobile.value, password.value)
     if (problem) return screen.toast(problem)
+    loggingIn.value = true
     const out = await screen.call('Users/user_login', {
       user_mobile: mobile.value,
       user_pass: password.value,
     })
+    loggingIn.value = false
     // The service client has already written the failure to the console.
     if (out.kind === 'failure') {
       void screen.alert(out.description)
@@ -54,6 +59,11 @@ export function useLogin(screen: ScreenContext) {
     screen.local.set('token', token)
     screen.runInEvery('homeUserInfo')
     screen.back()
+  }
+
+  /** "首页": a new home above. A tap that reaches this screen while it is covered opens no other. */
+  function home() {
+    if (!screen.covered.value) screen.open('home')
   }
 
   async function wechat() {
@@ -111,5 +121,16 @@ export function useLogin(screen: ScreenContext) {
     screen.open('regsiter', info.openid)
   }
 
-  return { mobile, password, wechatBusy, typeMobile, typePassword, start, login, wechat }
+  return {
+    mobile,
+    password,
+    wechatBusy,
+    loggingIn,
+    typeMobile,
+    typePassword,
+    start,
+    login,
+    home,
+    wechat,
+  }
 }

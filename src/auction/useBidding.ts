@@ -129,7 +129,8 @@ export function useBidding(screen: ScreenContext, hooks: { openDeposit(): void }
   const lower = () => (sheet.value = minus(sheet.value))
 
   async function placeBid() {
-    if (placing.value) return
+    // A tap on the sheet as it slides away after an accepted bid is no second bid.
+    if (placing.value || !sheetOpen.value) return
     const token = screen.requireToken()
     if (!token) return
     const check = checkBid(sheet.value)

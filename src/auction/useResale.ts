@@ -14,7 +14,11 @@ export const isResalePriceTyping = (value: string) => /^(\d{1,9}(\.\d{0,2})?)?$/
 /** Resale by a merchant member: the permission, the panel and the publish. */
 export function useResale(
   screen: ScreenContext,
-  hooks: { goodsId(): string; published(text: string): void },
+  hooks: {
+    goodsId(): string
+    /** The Moments share of an accepted resale; settles once it is over. */
+    published(text: string): Promise<void> | void
+  },
 ) {
   const allowed = ref(false)
   const price = ref('')
@@ -61,7 +65,16 @@ export function useResale(
     // repeat resale: it is caught here, before anything is sent.
     if (!isResalePrice(zsPrice)) return screen.toast('请输入正确的转售价格')
     if (publishing.value) return
+    // Held until the Moments share is over too: a second publish would open a second composer.
     publishing.value = true
+    try {
+      await send(token, zsPrice, zsText)
+    } finally {
+      publishing.value = false
+    }
+  }
+
+  async function send(token: string, zsPrice: string, zsText: string) {
     const mine = round
     const out = await screen.call('Goods/goods_zs', {
       token,
@@ -69,11 +82,10 @@ export function useResale(
       zs_price: zsPrice,
       zs_nr: zsText,
     })
-    publishing.value = false
     if (mine !== round || out.kind !== 'reply') return
     if (isCode(out.reply, 200)) {
       close()
-      hooks.published(`${zsPrice}${zsText}`)
+      await hooks.published(`${zsPrice}${zsText}`)
     } else {
       screen.toast('已转售商品，不能重复转售')
     }

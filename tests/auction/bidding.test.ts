@@ -325,6 +325,23 @@ describe('placing a bid', () => {
     expect(app.service.count('Goods/goods_jingpai')).toBe(2)
   })
 
+  it('takes no second bid from a tap on the sheet as it slides away after an accepted bid', async () => {
+    const app = await openAuction({
+      'Goods/goods_jingpai_status': state(2),
+      'Goods/goods_jingpai': [ok(null), { code: 301 }],
+    })
+    await app.tap('出价')
+    await app.tapLabel('加价')
+    const confirm = root().querySelector<HTMLElement>('.sheet__confirm')!
+    confirm.click()
+    await app.settle()
+    expect(sheetShown()).toBe(false)
+    confirm.click()
+    await app.settle()
+    expect(app.service.count('Goods/goods_jingpai')).toBe(1)
+    expect(app.fake.texts()).toEqual([])
+  })
+
   it('shows "出价失败" whatever the service says, and keeps the sheet', async () => {
     const app = await openAuction({
       'Goods/goods_jingpai_status': state(2),

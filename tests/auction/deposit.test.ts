@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { consoleLines } from '../support/logs'
 import { mountApp } from '../support/mountApp'
-import { scriptedService, testBase, type Scripted } from '../support/scriptedService'
+import { held, scriptedService, testBase, type Scripted } from '../support/scriptedService'
 import { anAuction, ok } from './fixtures'
 
 beforeAll(async () => {
@@ -203,6 +203,34 @@ describe('unpaid deposits', () => {
     await app.settle()
     expect(app.service.count('Goods/goods_money')).toBe(1)
     expect(app.fake.payments).toHaveLength(1)
+  })
+
+  it.each([
+    ['on the sheet as it slides away', 'closing'],
+    ['on the sheet opened again while the payment runs', 'reopened'],
+  ])('pays once for a second tap %s', async (_, how) => {
+    const app = await openDeposit()
+    const paid = held<{ paid: true }>()
+    const pay = vi.spyOn(app.fake.platform.payment, 'pay').mockImplementation(paid.answer)
+    const confirm = root().querySelector<HTMLElement>('.pay__confirm')!
+    confirm.click()
+    await app.settle()
+    expect(pay).toHaveBeenCalledTimes(1)
+    expect(sheetShown()).toBe(false)
+    if (how === 'closing') {
+      confirm.click()
+    } else {
+      button().click()
+      await app.settle()
+      expect(sheetShown()).toBe(true)
+      root().querySelector<HTMLElement>('.pay__confirm')!.click()
+    }
+    await app.settle()
+    expect(app.service.count('Goods/goods_money')).toBe(1)
+    expect(pay).toHaveBeenCalledTimes(1)
+    paid.release({ paid: true })
+    await app.settle()
+    expect(notices(app)).toEqual(['wxpay_goods_money_notice 88 200'])
   })
 
   it('changes nothing when the notice is not answered with 200', async () => {

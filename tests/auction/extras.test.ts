@@ -200,18 +200,66 @@ describe('favourites', () => {
     expect(app.service.count('Collection/collection_add')).toBe(0)
   })
 
-  it('applies each reply of two quick taps', async () => {
+  it.each<[string, Record<string, unknown>, ('main' | 'reduced')?]>([
+    ['the purchase bar', aFixed({ goods_collection: 1 })],
+    ['the auction bar', anAuction({ goods_collection: 1 })],
+    ['the reduced bar', aFixed({ goods_collection: 1 }), 'reduced'],
+  ])(
+    'toggles once for a double tap on %s, and again once the reply is in',
+    async (_, detail, set = 'main') => {
+      const first = held()
+      const app = await openGoods(
+        detail,
+        { 'Collection/collection_add': [() => first.answer(), ok(2)] },
+        { set },
+      )
+      const control = root().querySelector<HTMLElement>('[aria-label^="收藏"]')!
+      control.click()
+      control.click()
+      await app.settle()
+      expect(app.service.count('Collection/collection_add')).toBe(1)
+      first.release(ok(1))
+      await app.settle()
+      // The second tap did not toggle it back: the goods stays a favourite.
+      expect(count()).toBe('2')
+      expect(filled()).toBe('true')
+      expect(app.fake.texts('toast')).toEqual(['收藏成功'])
+      await app.tapLabel('收藏')
+      expect(app.service.count('Collection/collection_add')).toBe(2)
+      expect(count()).toBe('1')
+      expect(filled()).toBe('false')
+    },
+  )
+
+  it('frees the control when a toggle fails in transport', async () => {
+    const logs = consoleLines()
+    const app = await openGoods(aFixed({ goods_collection: 1 }), {
+      'Collection/collection_add': [{ fail: true }, ok(1)],
+    })
+    await app.tapLabel('收藏')
+    await app.tapLabel('收藏')
+    expect(app.service.count('Collection/collection_add')).toBe(2)
+    expect(count()).toBe('2')
+    expect(logs).toEqual(serviceLogs('Collection/collection_add', { fail: true }))
+  })
+
+  it('lets a similar goods be favourited while the toggle of the goods before is out', async () => {
     const first = held()
     const app = await openGoods(aFixed({ goods_collection: 1 }), {
-      'Collection/collection_add': [() => first.answer(), ok(2)],
+      'Goods/goods_more': ok([aFixed({ goods_id: 8, goods_name: '翡翠挂件' })]),
+      'Collection/collection_add': [() => first.answer(), ok(1)],
     })
-    root().querySelector<HTMLElement>('[aria-label^="收藏"]')!.click()
-    root().querySelector<HTMLElement>('[aria-label^="收藏"]')!.click()
+    await app.tapLabel('收藏')
+    app.service.answer('Goods/goods_detail', ok(aFixed({ goods_id: 8, goods_collection: 4 })))
+    await app.tap('翡翠挂件')
+    await app.tapLabel('收藏')
+    expect(app.service.last('Collection/collection_add')!.fields.goods_id).toBe('8')
+    expect(count()).toBe('5')
+    // The late reply of the goods before changes nothing here.
+    first.release(ok(2))
     await app.settle()
-    first.release(ok(1))
-    await app.settle()
-    expect(count()).toBe('1')
-    expect(app.service.count('Collection/collection_add')).toBe(2)
+    expect(count()).toBe('5')
+    expect(app.fake.texts('toast')).toEqual(['收藏成功'])
   })
 })
 
@@ -395,6 +443,47 @@ describe('resale', () => {
     expect(app.service.count('Users/user_wexin_integral')).toBe(0)
   })
 
+  it.each([
+    ['the resale request', 'request'],
+    ['a photo download', 'downloads'],
+    ['the Moments composer', 'composer'],
+  ])('publishes once when tapped again while %s is out', async (_, out) => {
+    const request = held()
+    const download = held<string>()
+    const composed = held<{ ok: true }>()
+    const app = await openGoods(aFixed({ imageList: pics(1) }), {
+      ...member(3),
+      'Goods/goods_zs': out === 'request' ? () => request.answer() : ok(null),
+    })
+    const share = app.fake.platform.share
+    if (out === 'downloads') vi.spyOn(share, 'download').mockImplementation(download.answer)
+    const compose = vi.spyOn(share, 'composeMoments')
+    if (out === 'composer') compose.mockImplementation(composed.answer)
+    await fillAndPublish(app, '3000', '冰种手镯')
+    const publish = () =>
+      [...root().querySelectorAll<HTMLElement>('button')]
+        .find((b) => b.textContent?.trim() === '发布到朋友圈')!
+        .click()
+    if (out === 'request') publish()
+    else await app.tapLabel('转售')
+    publish()
+    await app.settle()
+    expect(app.service.count('Goods/goods_zs')).toBe(1)
+    request.release(ok(null))
+    download.release('file:///downloads/p1.jpg')
+    composed.release({ ok: true })
+    await app.settle()
+    expect(compose).toHaveBeenCalledTimes(1)
+    expect(
+      app.fake.texts('toast').filter((t) => t === '下载图片中，即将打开微信分享...'),
+    ).toHaveLength(1)
+    // Once the share is over, the next publish goes out.
+    if (out === 'request') await app.tapLabel('转售')
+    publish()
+    await app.settle()
+    expect(app.service.count('Goods/goods_zs')).toBe(2)
+  })
+
   it('opens no composer when a download fails, and closes the waiting indicator', async () => {
     const app = await openGoods(aFixed({ imageList: pics(3) }), {
       ...member(3),
@@ -429,6 +518,32 @@ describe('the share sheet', () => {
     expect(app.service.count('Users/user_wexin_integral')).toBe(2)
     expect(app.service.last('Users/user_wexin_integral')!.fields).toEqual({ token: 'T' })
     expect(app.fake.texts('toast')).toEqual(['分享成功!', '分享成功!'])
+  })
+
+  it.each([
+    ['the same target', '微信好友'],
+    ['the other target', '朋友圈'],
+  ])('shares once when %s is tapped while a send is out', async (_, second) => {
+    const sent = held<{ ok: true }>()
+    const app = await openGoods(aFixed())
+    const sendWeb = vi.spyOn(app.fake.platform.share, 'sendWeb').mockImplementation(sent.answer)
+    await app.tapLabel('分享')
+    const target = (name: string) =>
+      [...document.querySelectorAll<HTMLElement>('.share__target')].find(
+        (b) => b.textContent?.trim() === name,
+      )!
+    target('微信好友').click()
+    target(second).click()
+    await app.settle()
+    expect(sendWeb).toHaveBeenCalledTimes(1)
+    expect(target('朋友圈').hasAttribute('disabled')).toBe(true)
+    sent.release({ ok: true })
+    await app.settle()
+    expect(app.service.count('Users/user_wexin_integral')).toBe(1)
+    expect(app.fake.texts('toast')).toEqual(['分享成功!'])
+    target(second).click()
+    await app.settle()
+    expect(sendWeb).toHaveBeenCalledTimes(2)
   })
 
   it('says a failed send was cancelled and asks no points', async () => {

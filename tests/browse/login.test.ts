@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { LoginService } from '../../src/platform/ports'
 import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp, type MountedApp } from '../support/mountApp'
-import { scriptedService, type Scripted } from '../support/scriptedService'
+import { held, scriptedService, type Scripted } from '../support/scriptedService'
 import { aMember, homeScript } from './homeFixtures'
 
 beforeAll(async () => {
@@ -116,6 +116,55 @@ describe('password login', () => {
     await app.open('login', undefined, 'show')
     expect(app.ids()).toEqual(['login'])
     await app.tap('首页')
+    expect(app.ids()).toEqual(['login', 'home'])
+  })
+})
+
+describe('one login at a time', () => {
+  it('sends one password login for a double tap, and goes back once', async () => {
+    const first = held()
+    const app = await mountApp({
+      service: scriptedService(
+        homeScript({
+          'Users/user_login': [() => first.answer(), { code: 200, list: { token: 'AGAIN' } }],
+        }),
+      ),
+    })
+    await app.open('home')
+    await app.open('login', undefined, 'show')
+    await type(app, '输入您的手机号', '13800000001')
+    await type(app, '输入您的密码', 'jade123')
+    const submit = [...top().querySelectorAll<HTMLElement>('button')].find(
+      (b) => b.textContent?.trim() === '登录',
+    )!
+    submit.click()
+    submit.click()
+    await app.settle()
+    expect(app.service.count('Users/user_login')).toBe(1)
+    expect(submit.hasAttribute('disabled')).toBe(true)
+    first.release({ code: 200, list: { token: 'NEW' } })
+    await app.settle()
+    // A second success would have taken a second back step and closed the home beneath.
+    expect(app.ids()).toEqual(['home'])
+    expect(app.frame.local.get('token')).toBe('NEW')
+  })
+
+  it('lets the login be sent again once a refusal is in', async () => {
+    const app = await loginApp({ 'Users/user_login': { code: 301, msg: '密码错误' } })
+    await type(app, '输入您的手机号', '13800000001')
+    await type(app, '输入您的密码', 'jade123')
+    await app.tap('登录')
+    await app.tap('登录')
+    expect(app.service.count('Users/user_login')).toBe(2)
+    expect(app.fake.texts('toast')).toEqual(['密码错误', '密码错误'])
+  })
+
+  it('opens one home for a double tap on "首页"', async () => {
+    const app = await loginApp()
+    const home = [...top().querySelectorAll<HTMLElement>('.van-nav-bar__left')][0]!
+    home.click()
+    home.click()
+    await app.settle()
     expect(app.ids()).toEqual(['login', 'home'])
   })
 })
