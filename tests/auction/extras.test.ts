@@ -536,7 +536,7 @@ describe('the share sheet', () => {
     target(second).click()
     await app.settle()
     expect(sendWeb).toHaveBeenCalledTimes(1)
-    expect(target('朋友圈').hasAttribute('disabled')).toBe(true)
+    expect(target('朋友圈').getAttribute('aria-disabled')).toBe('true')
     sent.release({ ok: true })
     await app.settle()
     expect(app.service.count('Users/user_wexin_integral')).toBe(1)
