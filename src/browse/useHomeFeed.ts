@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { pictures } from '../assets'
 import type { ScreenLink } from '../frame/links'
+import { newestRequest } from '../frame/newest'
 import { asArray, isCode, replyWith, text } from '../frame/reply'
 import type { ScreenContext } from '../frame/screen'
 import type { WindowId } from '../frame/windowIds'
@@ -52,9 +53,14 @@ export function useHomeFeed(screen: ScreenContext) {
   const newsLoading = ref(false)
   let newsTriggered = false
   const failed = useFailedLoads()
+  const bannerTurn = newestRequest()
+  const newTurn = newestRequest()
+  const recommendedTurn = newestRequest()
 
   async function loadBanners() {
+    const newest = bannerTurn()
     const out = await screen.call('Banner/banner_list')
+    if (!newest()) return
     failed.note('banners', out, loadBanners)
     // The code is not examined: a list is used whenever there is one.
     if (out.kind !== 'reply') return
@@ -75,7 +81,9 @@ export function useHomeFeed(screen: ScreenContext) {
   }
 
   async function loadNew() {
+    const newest = newTurn()
     const out = await screen.call('Goods/goods_new')
+    if (!newest()) return
     failed.note('new', out, loadNew)
     newPending.value = false
     if (out.kind !== 'reply') return
@@ -94,7 +102,9 @@ export function useHomeFeed(screen: ScreenContext) {
   }
 
   async function loadRecommended() {
+    const newest = recommendedTurn()
     const out = await screen.call('Goods/goods_recommend')
+    if (!newest()) return
     failed.note('recommended', out, loadRecommended)
     recommendedPending.value = false
     if (out.kind !== 'reply') return

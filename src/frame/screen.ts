@@ -130,6 +130,8 @@ export function createScreenContext(frame: FrameServices, win: WindowRecord): Sc
 
   let toastClose: (() => void) | undefined
 
+  let prompting: Promise<void> | undefined
+
   async function guard<T>(pending: Promise<T>): Promise<T> {
     const value = await pending
     return win.closed ? dropped<T>() : value
@@ -236,10 +238,16 @@ export function createScreenContext(frame: FrameServices, win: WindowRecord): Sc
       windows.open_screen(id, link.arg, 'show', win.set)
     },
 
-    async loginPrompt() {
-      await platform.dialogs.alert('请先登录')
-      local.remove('token')
-      windows.open_screen('login', undefined, 'show', win.set)
+    loginPrompt() {
+      // A second tap while the prompt shows (a double tap, another control) raises no second one.
+      prompting ??= platform.dialogs
+        .alert('请先登录')
+        .then(() => {
+          local.remove('token')
+          windows.open_screen('login', undefined, 'show', win.set)
+        })
+        .finally(() => (prompting = undefined))
+      return prompting
     },
 
     requireToken() {

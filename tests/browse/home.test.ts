@@ -182,6 +182,24 @@ describe('home tab sections', () => {
     expect(app.service.count('Goods/goods_recommend')).toBe(3)
   })
 
+  it('shows the newest "换一换" answer when an older one arrives late', async () => {
+    vi.useFakeTimers()
+    const app = await startHome()
+    const slow = held()
+    app.service.answer('Goods/goods_recommend', [
+      () => slow.answer(),
+      { code: 200, list: [{ ...aFixed, goods_id: 31, goods_name: '新换的手镯' }] },
+    ])
+    await app.tap('换一换')
+    await app.advance(2500)
+    await app.tap('换一换')
+    expect(app.text()).toContain('新换的手镯')
+    slow.release({ code: 200, list: [{ ...aFixed, goods_id: 30, goods_name: '迟到的挂件' }] })
+    await app.settle()
+    expect(app.text()).toContain('新换的手镯')
+    expect(app.text()).not.toContain('迟到的挂件')
+  })
+
   it('loads the hot news on the first scroll to the bottom only, and on every pull', async () => {
     const hot = held()
     const app = await startHome()

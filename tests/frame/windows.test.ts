@@ -96,6 +96,23 @@ describe('screen links', () => {
     expect(app.ids()).toEqual(['homeBook', 'login'])
   })
 
+  it('raises one prompt for a second tap while the first prompt shows', async () => {
+    const app = await mountApp()
+    app.fake.answers.autoDismissAlerts = false
+    const book = await app.open('homeBook', '123')
+    contextOf(book).tap({ target: 'orderInfo', needsLogin: true })
+    contextOf(book).tap({ target: 'orderInfo', needsLogin: true })
+    await app.settle()
+    expect(app.fake.texts('alert')).toEqual(['请先登录'])
+    app.fake.dismissAlert()
+    await app.settle()
+    expect(app.ids()).toEqual(['homeBook', 'login'])
+    // Once settled, a later tap asks again.
+    contextOf(book).tap({ target: 'orderInfo', needsLogin: true })
+    await app.settle()
+    expect(app.fake.texts('alert')).toEqual(['请先登录', '请先登录'])
+  })
+
   it('does nothing at all for an inert link', async () => {
     const app = await mountApp({ token: 'T' })
     const book = await app.open('homeBook', '1')
