@@ -6,22 +6,8 @@ import {
   shopper,
   tapGoodsCard,
   test,
-  type Shop,
   type Shopper,
 } from './fixtures'
-
-/** The goods id of the running auction of the `running-auction` shop. */
-async function auctionId(shop: Shop, page: Page) {
-  for (let id = 1; id <= 60; id++) {
-    const response = await page.request.post(
-      `${shop.url}index.php?s=/OrvaneApi/Goods/goods_detail`,
-      { form: { goods_id: String(id) } },
-    )
-    const reply = await response.json()
-    if (reply.list?.goods_name === '翡翠平安扣') return String(id)
-  }
-  throw new Error('no running auction')
-}
 
 /** What has the focus, described by its role and name or text. */
 const focused = (page: Page) =>
@@ -102,7 +88,7 @@ test('the tap targets of the home and the goods detail are at least 44 × 44 px'
   await expect(merchant.page.locator('section.window')).toHaveCount(1)
 
   // An auction: the bid list's links, the reminder bell, the deposit sheet.
-  await openGoodsFromCarousel(merchant, shop, await auctionId(shop, merchant.page))
+  await openGoodsFromCarousel(merchant, shop, await shop.goodsId('翡翠平安扣'))
   await expect(merchant.top().locator('.state-button')).toContainText('参加竞拍')
   expect(await smallOnScreen(merchant), 'goods detail of an auction').toEqual([])
   await merchant.top().locator('.state-button').tap()
@@ -117,7 +103,7 @@ test('sheets and dialogs take the focus while open and give it back when closed'
   // 13800000002 has not paid the deposit: the deposit sheet, the payment sandbox above it and
   // the paid notice above both, then the bid sheet.
   const who = await shopper(browser, shop, '13800000002')
-  await openGoodsFromCarousel(who, shop, await auctionId(shop, who.page))
+  await openGoodsFromCarousel(who, shop, await shop.goodsId('翡翠平安扣'))
   const { page } = who
   const top = who.top()
   const state = top.locator('.state-button')

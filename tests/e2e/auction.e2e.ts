@@ -11,22 +11,6 @@ import {
 
 const PINGANKOU = '翡翠平安扣'
 
-/** The goods id of a goods by name, asked through the shop's own protocol. */
-async function goodsIdOf(
-  shop: Shop,
-  request: import('@playwright/test').APIRequestContext,
-  name: string,
-) {
-  for (let id = 1; id <= 60; id++) {
-    const response = await request.post(`${shop.url}index.php?s=/OrvaneApi/Goods/goods_detail`, {
-      form: { goods_id: String(id) },
-    })
-    const reply = await response.json()
-    if (Number(reply.code) === 200 && reply.list?.goods_name === name) return String(id)
-  }
-  throw new Error(`no goods named ${name}`)
-}
-
 /** Opens the goods from the home carousel and waits for its headline. */
 async function openGoods(who: Shopper, shop: Shop, goodsId: string, name = PINGANKOU) {
   await openGoodsFromCarousel(who, shop, goodsId)
@@ -69,9 +53,8 @@ test.beforeEach(async ({ shop }) => {
 test('a shopper pays the deposit through the sandbox and bids at once', async ({
   browser,
   shop,
-  request,
 }) => {
-  const id = await goodsIdOf(shop, request, PINGANKOU)
+  const id = await shop.goodsId(PINGANKOU)
   const bob = await shopper(browser, shop, '13800000002')
   await openGoods(bob, shop, id)
   await payDeposit(bob)
@@ -88,9 +71,8 @@ test('a shopper pays the deposit through the sandbox and bids at once', async ({
 test('two shoppers bid against each other, and the end decides the winner', async ({
   browser,
   shop,
-  request,
 }) => {
-  const id = await goodsIdOf(shop, request, PINGANKOU)
+  const id = await shop.goodsId(PINGANKOU)
   const alice = await shopper(browser, shop, '13800000001')
   const bob = await shopper(browser, shop, '13800000002')
   await openGoods(alice, shop, id)

@@ -1,4 +1,3 @@
-import type { APIRequestContext } from '@playwright/test'
 import { checkA11y } from './axe'
 import { expect, openGoodsFromCarousel, shopper, test, type Shop, type Shopper } from './fixtures'
 
@@ -7,19 +6,8 @@ import { expect, openGoodsFromCarousel, shopper, test, type Shop, type Shopper }
 const PINGANKOU = '翡翠平安扣'
 const api = (shop: Shop, call: string) => `${shop.url}index.php?s=/OrvaneApi/${call}`
 
-async function goodsIdOf(shop: Shop, request: APIRequestContext, name: string) {
-  for (let id = 1; id <= 60; id++) {
-    const response = await request.post(api(shop, 'Goods/goods_detail'), {
-      form: { goods_id: String(id) },
-    })
-    const reply = await response.json()
-    if (Number(reply.code) === 200 && reply.list?.goods_name === name) return String(id)
-  }
-  throw new Error(`no goods named ${name}`)
-}
-
-async function openPingankou(who: Shopper, shop: Shop, request: APIRequestContext) {
-  const id = await goodsIdOf(shop, request, PINGANKOU)
+async function openPingankou(who: Shopper, shop: Shop) {
+  const id = await shop.goodsId(PINGANKOU)
   await openGoodsFromCarousel(who, shop, id)
   await expect(who.top().locator('.headline__name')).toHaveText(PINGANKOU)
   return id
@@ -74,7 +62,7 @@ test('the back over the payment sandbox refuses it, and over "支付成功！" k
   await shop.reset('running-auction')
   const bob = await shopper(browser, shop, '13800000002')
   const { page } = bob
-  const id = await openPingankou(bob, shop, request)
+  const id = await openPingankou(bob, shop)
   const button = bob.top().locator('.state-button')
   await expect(button).toContainText('参加竞拍')
 
@@ -111,12 +99,11 @@ test('the back over the payment sandbox refuses it, and over "支付成功！" k
 test('back from the full bid list and from a similar goods returns to where the goods were left', async ({
   browser,
   shop,
-  request,
 }) => {
   await shop.reset('busy-auction')
   const who = await shopper(browser, shop, '13800000002')
   const { page } = who
-  await openPingankou(who, shop, request)
+  await openPingankou(who, shop)
 
   const more = who.top().getByRole('button', { name: '查看更多' })
   await more.scrollIntoViewIfNeeded()

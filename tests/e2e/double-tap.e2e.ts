@@ -1,20 +1,8 @@
 import type { Page } from '@playwright/test'
 import { checkA11y } from './axe'
-import { expect, openGoodsFromCarousel, shopper, test, type Shop, type Shopper } from './fixtures'
+import { expect, openGoodsFromCarousel, shopper, test, type Shopper } from './fixtures'
 
 const PINGANKOU = '翡翠平安扣'
-
-async function goodsIdOf(shop: Shop, page: Page, name: string) {
-  for (let id = 1; id <= 60; id++) {
-    const response = await page.request.post(
-      `${shop.url}index.php?s=/OrvaneApi/Goods/goods_detail`,
-      { form: { goods_id: String(id) } },
-    )
-    const reply = await response.json()
-    if (Number(reply.code) === 200 && reply.list?.goods_name === name) return String(id)
-  }
-  throw new Error(`no goods named ${name}`)
-}
 
 /** Counts the requests of one service call the page sends from now on. */
 function counter(page: Page, call: string) {
@@ -50,7 +38,7 @@ test.beforeEach(async ({ shop }) => {
 
 test('a double tap pays one deposit and places one bid', async ({ browser, shop }) => {
   const bob = await shopper(browser, shop, '13800000002')
-  const id = await goodsIdOf(shop, bob.page, PINGANKOU)
+  const id = await shop.goodsId(PINGANKOU)
   await openGoodsFromCarousel(bob, shop, id)
   const top = bob.top()
   await expect(top.locator('.headline__name')).toHaveText(PINGANKOU)
@@ -88,7 +76,7 @@ test('a double tap pays one deposit and places one bid', async ({ browser, shop 
 
 test('a double tap on the favourite toggles it once', async ({ browser, shop }) => {
   const alice = await shopper(browser, shop, '13800000001')
-  const id = await goodsIdOf(shop, alice.page, PINGANKOU)
+  const id = await shop.goodsId(PINGANKOU)
   // A slow phone network: the second tap lands while the first toggle is out.
   await alice.page.route(/\/Collection\/collection_add&/, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 400))

@@ -22,6 +22,8 @@ export interface Shop {
   admin<T = unknown>(path: string, body?: unknown): Promise<T>
   /** A session token for a seeded shopper, got through the client protocol. */
   login(mobile: string): Promise<string>
+  /** The id of a seeded goods by its name, asked through the shop's own protocol. */
+  goodsId(name: string): Promise<string>
 }
 
 export const test = base.extend<{ shop: Shop }, { shopServer: ShopServer }>({
@@ -58,6 +60,16 @@ export const test = base.extend<{ shop: Shop }, { shopServer: ShopServer }>({
         const reply = await response.json()
         if (Number(reply.code) !== 200) throw new Error(`login ${mobile}: ${reply.msg}`)
         return String(reply.list.token)
+      },
+      async goodsId(name) {
+        for (let id = 1; id <= 60; id++) {
+          const response = await request.post(`${url}index.php?s=/OrvaneApi/Goods/goods_detail`, {
+            form: { goods_id: String(id) },
+          })
+          const reply = await response.json()
+          if (Number(reply.code) === 200 && reply.list?.goods_name === name) return String(id)
+        }
+        throw new Error(`no goods named ${name}`)
       },
     }
     // Every journey starts from a known shop.
