@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { isLoopback } from './admin'
+import { ADMIN_HEADER, isLoopback, isLoopbackHost } from './admin'
 import { shopTime, type Clock } from './clock'
 
 /**
@@ -73,22 +73,17 @@ function add(
   )
 }
 
-const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i
-
-/** The merchant's routes: from this machine only, asked for by name, JSON in. */
+/** The merchant's routes, held to the rules of the admin surface: this machine, the header, JSON. */
 async function guardAdmin(request: FastifyRequest, reply: FastifyReply) {
-  const host = request.headers.host ?? ''
-  if (!isLoopback(request.ip) || !LOOPBACK_HOST.test(host)) {
+  if (!isLoopback(request.ip) || !isLoopbackHost(request.headers.host)) {
     return reply.code(403).send({ error: 'admin is loopback only' })
   }
-  if (request.headers['x-shop-admin'] !== '1') {
-    return reply.code(403).send({ error: 'X-Shop-Admin: 1 required' })
+  if (request.headers[ADMIN_HEADER] !== '1') {
+    return reply.code(403).send({ error: 'admin calls need the header X-Shop-Admin: 1' })
   }
-  if (
-    request.method === 'POST' &&
-    !/^application\/json\b/.test(request.headers['content-type'] ?? '')
-  ) {
-    return reply.code(415).send({ error: 'JSON body required' })
+  const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase()
+  if (request.method === 'POST' && type !== 'application/json') {
+    return reply.code(415).send({ error: 'admin calls take a JSON body' })
   }
 }
 

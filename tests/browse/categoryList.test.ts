@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp, type MountedApp } from '../support/mountApp'
 import { held, scriptedService, type Scripted } from '../support/scriptedService'
 import { aFixed, anAuction, aTimed } from './homeFixtures'
@@ -165,7 +166,6 @@ describe('category lists', () => {
     ['a transport failure', { fail: true }],
     ['a body that is not JSON', { raw: '<html>busy</html>' }],
   ])('on %s the loading indicator goes and another try repeats the request', async (_, answer) => {
-    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const app = await openList('classList', '圆条', {
       'Category/category_two': [
         { code: 200, list: [aFixed] },
@@ -182,7 +182,7 @@ describe('category lists', () => {
       { category_name: '圆条', goods_time: '1' },
     ])
     expect(cardNames()).toEqual([aTimed.goods_name])
-    warned.mockRestore()
+    expect(consoleLines()).toEqual(serviceLogs('Category/category_two', answer))
   })
 
   it('another code only hides the loading indicator', async () => {

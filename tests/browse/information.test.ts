@@ -1,5 +1,6 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { PageSet, WindowId } from '../../src/frame/windowIds'
+import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { scriptedService, type Scripted } from '../support/scriptedService'
 
@@ -81,7 +82,6 @@ describe('article lists', () => {
   )
 
   it('shows each channel its own end line, and a failed load offers another try', async () => {
-    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const app = await open('personalList', undefined, {
       'Information/information_list': [{ fail: true }, { code: 200, list: [picture(5, '生肖牌')] }],
     })
@@ -92,7 +92,7 @@ describe('article lists', () => {
     })
     expect(app.text()).toContain('暂时没有更多了哦!')
     expect(top().querySelectorAll('.info-row')).toHaveLength(1)
-    warned.mockRestore()
+    expect(consoleLines()).toEqual(serviceLogs('Information/information_list', { fail: true }))
   })
 })
 

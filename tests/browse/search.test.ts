@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp, type MountedApp } from '../support/mountApp'
 import { held, scriptedService, type Scripted } from '../support/scriptedService'
 import { aFixed, anAuction, aTimed } from './homeFixtures'
@@ -144,13 +145,12 @@ describe('search', () => {
   })
 
   it('says a failed search failed, keeps the history area, and leaves nothing spinning', async () => {
-    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const app = await openSearch({ 'Goods/goods_hot_search': { fail: true } })
     await app.tap('平安扣')
     expect(app.fake.texts('toast')).toEqual(['网络连接错误'])
     expect(areaShown()).toBe(true)
     expect(top().querySelector('[role="status"]')).toBeNull()
-    warned.mockRestore()
+    expect(consoleLines()).toEqual(serviceLogs('Goods/goods_hot_search', { fail: true }))
   })
 
   it('keeps words with markup and a 200-character keyword as plain text', async () => {

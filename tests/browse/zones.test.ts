@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { held, scriptedService, type Scripted } from '../support/scriptedService'
 import { anAuction } from './homeFixtures'
@@ -57,7 +58,6 @@ describe('sale zones', () => {
   })
 
   it('on a failed load takes the spinner away and offers another try', async () => {
-    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const app = await openZone('areaNew', [{ fail: true }, { code: 200, list: [lot(1)] }])
     expect(loadingShown()).toBe(false)
     expect(app.text()).toContain('网络连接错误')
@@ -65,6 +65,6 @@ describe('sale zones', () => {
     expect(cards()).toBe(1)
     expect(app.text()).toContain('每日新品')
     expect(app.text()).not.toContain('网络连接错误')
-    warned.mockRestore()
+    expect(consoleLines()).toEqual(serviceLogs('Goods/goods_new_more', { fail: true }))
   })
 })
