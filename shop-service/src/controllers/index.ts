@@ -1,4 +1,5 @@
 import type { Controller } from '../protocol'
+import { address } from './address'
 import { banner } from './banner'
 import { checkcode } from './checkcode'
 import { collection } from './collection'
@@ -9,6 +10,7 @@ import { users } from './users'
 
 /** Every call the service answers, by its name (`Goods/goods_new`). */
 export const controllers: Controller = {
+  ...address,
   ...banner,
   ...checkcode,
   ...collection,
