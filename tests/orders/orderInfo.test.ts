@@ -212,7 +212,8 @@ describe('order confirmation', () => {
     const notice = held()
     const app = await openOrder({ 'Order/wxpayapp_notice_wx': notice.answer })
     await confirmPay(app)
-    app.frame.windows.close_window(app.frame.windows.find_window('orderInfo')!)
+    // "购买成功" led to the orders, which closed this screen while the notice was under way
+    expect(app.ids()).toEqual(['myOrder'])
     expect(app.service.count('Order/wxpayapp_notice_wx')).toBe(1)
     notice.release(ok(null))
     await app.settle()
