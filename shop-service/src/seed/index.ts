@@ -156,6 +156,23 @@ export const situations = {
     )
   },
 
+  /** 13800000001 with 200 closed orders (cancelled after payment, returned): a long list. */
+  'many-orders'(db: Database, now: number) {
+    const ids = base(db, now)
+    const qingyu = ids['13800000001'] ?? 0
+    insertAddresses(db, qingyu, qingyuAddresses, now)
+    insertOrders(
+      db,
+      qingyu,
+      Array.from({ length: 200 }, (_, i) => ({
+        goodsId: (i % 13) + 1,
+        state: i % 2 ? 15 : 6,
+        hoursAgo: i + 1,
+      })),
+      now,
+    )
+  },
+
   /** 翡翠平安扣 has ended: 13800000001 won it, 13800000002 was outbid. */
   'ended-auction'(db: Database, now: number) {
     const ids = base(db, now, { [PINGANKOU]: 'ended', [YUFO]: 'coming' })
