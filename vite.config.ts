@@ -2,10 +2,12 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
+import { installableApp } from './vite.pwa.ts'
 
 /**
  * Vant ships its icon font as a base64 data address inside its CSS (about 25 KB gzip). Moved
@@ -34,10 +36,54 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * Writes a `.br` and a `.gz` beside every text file of the build, once, at the best ratio: the
+ * demo shop sends those as they are instead of compressing the client again on every request.
+ */
+function precompressed(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    writeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+          e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+        )
+      for (const file of walk(outDir)) {
+        if (!/\.(?:js|css|html|svg|json|txt)$/.test(file)) continue
+        // The settings are edited in place where the client is deployed: a copy would go stale.
+        if (file.endsWith('settings.json')) continue
+        const body = readFileSync(file)
+        if (body.length < 1024) continue
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(body, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          }),
+        )
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
+      }
+    },
+  }
+}
+
 export default defineConfig({
   // Relative asset addresses, so dist/ runs from any folder of any static server.
   base: './',
-  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vantIconFontAsFile(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    installableApp(),
+    precompressed(),
+  ],
   // Every component here and in Vant is written with setup(): the options API code can go.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -40,7 +40,7 @@ export async function openBench(): Promise<Bench> {
     async admin(path, body = {}) {
       const response = await fetch(new URL(`admin/${path}`, shop.url), {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', 'x-shop-admin': '1' },
         body: JSON.stringify(body),
       })
       return response.json()

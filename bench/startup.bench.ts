@@ -7,8 +7,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipOfFetched, initialChunkSizes, median, openBench, round, writeResult } from './lib'
 
-/** Lighthouse 12.2.3's mobile performance score (0-100), or why there is none. */
-function lighthouseScore(url: string): number | string {
+type Scores = { performance: number | string; accessibility: number | string }
+const none = (why: string): Scores => ({ performance: why, accessibility: why })
+
+/** Lighthouse 12.2.3's mobile performance and accessibility scores (0-100), or why there are none. */
+function lighthouseScores(url: string): Scores {
   const dir = mkdtempSync(join(tmpdir(), 'taviro-lh-'))
   const out = join(dir, 'report.json')
   const flags = ['--headless=new', '--disable-gpu']
@@ -22,7 +25,7 @@ function lighthouseScore(url: string): number | string {
       url,
       `--chrome-path=${process.env.CHROMIUM_PATH}`,
       `--chrome-flags=${flags.join(' ')}`,
-      '--only-categories=performance',
+      '--only-categories=performance,accessibility',
       '--form-factor=mobile',
       '--output=json',
       `--output-path=${out}`,
@@ -31,11 +34,13 @@ function lighthouseScore(url: string): number | string {
     { encoding: 'utf8', timeout: 240_000 },
   )
   try {
-    if (result.status !== 0) return `lighthouse did not run: ${(result.stderr || '').slice(-200)}`
+    if (result.status !== 0)
+      return none(`lighthouse did not run: ${(result.stderr || '').slice(-200)}`)
     const report = JSON.parse(readFileSync(out, 'utf8'))
-    return Math.round(report.categories.performance.score * 100)
+    const score = (category: string) => Math.round(report.categories[category].score * 100)
+    return { performance: score('performance'), accessibility: score('accessibility') }
   } catch (error) {
-    return `lighthouse gave no report: ${(error as Error).message}`
+    return none(`lighthouse gave no report: ${(error as Error).message}`)
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
@@ -82,7 +87,9 @@ export async function run() {
       }
     }
     const sizes = initialChunkSizes()
-    const lighthouse = process.env.BENCH_NO_LIGHTHOUSE ? 'skipped' : lighthouseScore(bench.shop.url)
+    const lighthouse = process.env.BENCH_NO_LIGHTHOUSE
+      ? none('skipped')
+      : lighthouseScores(bench.shop.url)
     writeResult('startup', {
       runs,
       homeFilledMs: {
@@ -93,11 +100,14 @@ export async function run() {
       // Everything the first window loaded until the home was filled, lazy chunks included.
       firstWindowGzipKB: gzipOfFetched(firstWindowCode),
       initialFiles: sizes.files,
-      lighthouseMobilePerformance: lighthouse,
-      targets: { homeFilledCpu4xMs: 1000, initialGzipKB: 100 },
+      lighthouseMobilePerformance: lighthouse.performance,
+      lighthouseAccessibility: lighthouse.accessibility,
+      targets: { homeFilledCpu4xMs: 1000, initialGzipKB: 100, lighthouseAccessibility: 98 },
       meets: {
         homeFilledCpu4x: median(timings.x4!) < 1000,
         initialSize: sizes.totalGzipKB < 100,
+        lighthouseAccessibility:
+          typeof lighthouse.accessibility === 'number' && lighthouse.accessibility >= 98,
       },
       note: `median of ${runs} runs; loopback network, no network throttle`,
     })

@@ -43,6 +43,15 @@ async function boot() {
       ? requestIdleCallback(run, { timeout: 4000 })
       : setTimeout(run, 2000)
   soon(() => void screenLoader('homeBook', 'main')().catch(() => undefined))
+  // The worker that keeps the client's files offline: after the first window, out of the entry.
+  if ('serviceWorker' in navigator) {
+    soon(
+      () =>
+        void import('./platform/web/serviceWorker')
+          .then(({ registerServiceWorker }) => registerServiceWorker())
+          .catch(() => undefined),
+    )
+  }
 }
 
 void boot()

@@ -1,20 +1,34 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
 import type { Database } from 'better-sqlite3'
+import { DAY, MINUTE } from './clock'
 import { Invalid, readText, type Fields } from './protocol'
 
 const KEY_LENGTH = 32
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: Buffer,
+  length: number,
+) => Promise<Buffer>
 
-/** `scrypt$<salt hex>$<hash hex>` with a fresh random salt. */
+/** `scrypt$<salt hex>$<hash hex>` with a fresh random salt (for seeding and start-up only). */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
   return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, KEY_LENGTH).toString('hex')}`
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** The same form as `hashPassword`, hashed on the thread pool so calls keep being answered. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return `scrypt$${salt.toString('hex')}$${(await scryptAsync(password, salt, KEY_LENGTH)).toString('hex')}`
+}
+
+/** Checked off the event loop: one hash takes tens of milliseconds. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltHex, hashHex] = stored.split('$')
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length)
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length)
   return timingSafeEqual(actual, expected)
 }
 
@@ -22,22 +36,90 @@ export function verifyPassword(password: string, stored: string): boolean {
 const NO_ACCOUNT = hashPassword(randomBytes(12).toString('hex'))
 
 /** True when the account exists and the password is its own. */
-export function checkLogin(password: string, stored: string | undefined): boolean {
-  const matches = verifyPassword(password, stored ?? NO_ACCOUNT)
+export async function checkLogin(password: string, stored: string | undefined): Promise<boolean> {
+  const matches = await verifyPassword(password, stored ?? NO_ACCOUNT)
   return stored !== undefined && matches
 }
+
+/** Wrong passwords allowed in a row for one number before it must wait. */
+export const LOGIN_TRIES = 5
+export const LOGIN_WAIT = 5 * MINUTE
+
+/**
+ * Counts a login attempt of a number before its password is checked, so tries sent in parallel
+ * are held to the same limit. Returns the refusal when the number must still wait. Wrong
+ * passwords are forgotten once a wait has passed without another, so the table stays small.
+ */
+export function takeLoginTry(db: Database, mobile: string, now: number): string | undefined {
+  return db.transaction(() => {
+    db.prepare(
+      'DELETE FROM login_failures WHERE last_at <= ? AND (locked_until IS NULL OR locked_until <= ?)',
+    ).run(now - LOGIN_WAIT, now)
+    const row = db
+      .prepare('SELECT failures, locked_until FROM login_failures WHERE mobile = ?')
+      .get(mobile) as { failures: number; locked_until: number | null } | undefined
+    if (row?.locked_until != null && row.locked_until > now) {
+      const minutes = Math.ceil((row.locked_until - now) / MINUTE)
+      return `密码错误次数过多，请${minutes}分钟后再试`
+    }
+    const failures = (row?.locked_until != null ? 0 : (row?.failures ?? 0)) + 1
+    db.prepare(
+      `INSERT INTO login_failures (mobile, failures, last_at, locked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures,
+         last_at = excluded.last_at, locked_until = excluded.locked_until`,
+    ).run(mobile, failures, now, failures >= LOGIN_TRIES ? now + LOGIN_WAIT : null)
+    return undefined
+  })()
+}
+
+/** A right password forgets the number's wrong ones. */
+export const clearLoginTries = (db: Database, mobile: string) =>
+  db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile)
 
 // Only a digest of each token is kept, so a copy of the database opens no session.
 const digest = (token: string) => createHash('sha256').update(token).digest('hex')
 
+/** A session ends after this long without a call that uses it. */
+export const SESSION_IDLE = 30 * DAY
+/** The last use is written at most this often, so reading calls stay reads. */
+const TOUCH_EVERY = 10 * MINUTE
+/** A user's newest sessions kept; older ones end when a new login would pass this. */
+export const SESSIONS_PER_USER = 10
+
 export function createSession(db: Database, userId: number, now: number): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(
-    digest(token),
-    userId,
-    now,
-  )
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE used_at <= ?').run(now - SESSION_IDLE)
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND token NOT IN (
+         SELECT token FROM sessions WHERE user_id = ? ORDER BY used_at DESC, created_at DESC LIMIT ?)`,
+    ).run(userId, userId, SESSIONS_PER_USER - 1)
+    db.prepare(
+      'INSERT INTO sessions (token, user_id, created_at, used_at) VALUES (?, ?, ?, ?)',
+    ).run(digest(token), userId, now, now)
+  })()
   return token
+}
+
+/** Ends every session of the user but the one given (the one that changed the password). */
+export function endOtherSessions(db: Database, userId: number, keepToken?: string): number {
+  return db
+    .prepare('DELETE FROM sessions WHERE user_id = ? AND token IS NOT ?')
+    .run(userId, keepToken === undefined ? null : digest(keepToken)).changes
+}
+
+/** Sets a new password; every other session of the user ends with the old one. */
+export async function changePassword(
+  db: Database,
+  userId: number,
+  password: string,
+  keepToken?: string,
+): Promise<void> {
+  const stored = await hashPasswordAsync(password)
+  db.transaction(() => {
+    db.prepare('UPDATE users SET user_pass = ? WHERE user_id = ?').run(stored, userId)
+    endOtherSessions(db, userId, keepToken)
+  })()
 }
 
 export interface UserRow {
@@ -59,17 +141,31 @@ export interface UserRow {
   created_at: number
 }
 
-export function userByToken(db: Database, token: string): UserRow | undefined {
-  return db
-    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.user_id = s.user_id WHERE s.token = ?')
-    .get(digest(token)) as UserRow | undefined
+/** The user of a live session; each use pushes the session's end further out. */
+export function userByToken(db: Database, token: string, now: number): UserRow | undefined {
+  const key = digest(token)
+  const row = db
+    .prepare(
+      'SELECT u.*, s.used_at AS session_used_at FROM sessions s JOIN users u ON u.user_id = s.user_id WHERE s.token = ?',
+    )
+    .get(key) as (UserRow & { session_used_at: number }) | undefined
+  if (!row) return undefined
+  const { session_used_at: usedAt, ...user } = row
+  if (usedAt <= now - SESSION_IDLE) {
+    db.prepare('DELETE FROM sessions WHERE token = ?').run(key)
+    return undefined
+  }
+  if (now - usedAt >= TOUCH_EVERY) {
+    db.prepare('UPDATE sessions SET used_at = ? WHERE token = ?').run(now, key)
+  }
+  return user
 }
 
-/** The user of the call's `token`; a missing or unknown token refuses the call. */
-export function requireUser(db: Database, fields: Fields): UserRow {
+/** The user of the call's `token`; a missing, unknown or expired token refuses the call. */
+export function requireUser(db: Database, fields: Fields, now: number): UserRow {
   const token = readText(fields, 'token', { max: 128, optional: true })
   if (!token) throw new Invalid('请先登录')
-  const user = userByToken(db, token)
+  const user = userByToken(db, token, now)
   if (!user) throw new Invalid('登录已失效，请重新登录')
   return user
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { shopTime, type Clock, MINUTE, DAY } from './clock'
 import { isSituation, seed } from './db'
@@ -16,14 +16,35 @@ interface AdminOptions {
 export const isLoopback = (ip: string | undefined) =>
   !!ip && (/^127\./.test(ip) || ip === '::1' || /^::ffff:127\./.test(ip))
 
+/** `127.0.0.1`, `localhost` or `[::1]`, with any port: a rebound outside name is refused. */
+export const isLoopbackHost = (host: string | undefined) =>
+  !!host && /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i.test(host)
+
+/**
+ * The header every admin JSON call carries. A page of another origin cannot add it without a
+ * preflight, and the surface answers no preflight, so no web page open on this machine can act.
+ */
+export const ADMIN_HEADER = 'x-shop-admin'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A page for a browser (a console): it needs only the loopback checks. */
+    adminPage?: boolean
+  }
+}
+
+function refuse(reply: FastifyReply, code: number, error: string) {
+  return reply.code(code).send({ error })
+}
+
 class AdminError extends Error {
   statusCode = 400
 }
 
 const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
   const b = request.body
-  if (b === undefined || b === null) return {}
-  if (typeof b !== 'object' || Array.isArray(b)) throw new AdminError('JSON object expected')
+  if (b === undefined || b === null || typeof b !== 'object' || Array.isArray(b))
+    throw new AdminError('JSON object expected')
   return b as Record<string, unknown>
 }
 
@@ -39,7 +60,20 @@ function goodsIdOf(body: Record<string, unknown>): number {
  */
 export async function adminRoutes(app: FastifyInstance, { db, clock }: AdminOptions) {
   app.addHook('onRequest', async (request, reply) => {
-    if (!isLoopback(request.ip)) return reply.code(403).send({ error: 'admin is loopback only' })
+    if (!isLoopback(request.ip)) return refuse(reply, 403, 'admin is loopback only')
+    if (!isLoopbackHost(request.headers.host)) {
+      return refuse(reply, 403, 'admin answers only a loopback Host')
+    }
+    if (request.routeOptions.config?.adminPage) return
+    if (request.headers[ADMIN_HEADER] !== '1') {
+      return refuse(reply, 403, `admin calls need the header X-Shop-Admin: 1`)
+    }
+    if (request.method === 'POST') {
+      const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase()
+      if (type !== 'application/json') {
+        return refuse(reply, 415, 'admin calls take a JSON body ({} when there is nothing to say)')
+      }
+    }
   })
 
   const status = () => ({

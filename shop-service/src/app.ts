@@ -21,6 +21,9 @@ export interface AppOptions {
 // The avatar upload carries a whole picture as text.
 export const BODY_LIMIT = 2 * 1024 * 1024
 
+/** Replies from this size on are compressed (the client's own files come precompressed). */
+export const COMPRESS_FROM = 4096
+
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/
 
 /** Picture addresses must work from the shopper's side, so they follow the Host they used. */
@@ -54,6 +57,30 @@ function failureMessage(error: FastifyError): string {
 
 const isApi = (url: string) => url.startsWith('/index.php')
 
+/**
+ * The address as logged: the call's route stays, every other field keeps its name but not its
+ * value, and a token goes wherever it stands (in the path, after `;`, percent-encoded).
+ */
+export function loggedUrl(url: string): string {
+  const at = url.indexOf('?')
+  const path = at < 0 ? url : url.slice(0, at)
+  const query =
+    at < 0
+      ? ''
+      : '?' +
+        url
+          .slice(at + 1)
+          .split(/([&;])/)
+          .map((part, i) => {
+            if (i % 2 === 1 || part === '') return part
+            const eq = part.indexOf('=')
+            if (eq < 0 || /^s$/i.test(part.slice(0, eq))) return part
+            return `${part.slice(0, eq)}=…`
+          })
+          .join('')
+  return (path + query).replace(/(token(?:=|%3D))[^&;?#/]*/gi, '$1…')
+}
+
 export async function buildApp({
   db,
   clock,
@@ -71,14 +98,19 @@ export async function buildApp({
               // GET calls carry the token in the address: log the route only, never the fields.
               req: (req: FastifyRequest) => ({
                 method: req.method,
-                url: req.url.replace(/&.*$/, '&…'),
+                url: loggedUrl(req.url),
                 remoteAddress: req.ip,
               }),
             },
           },
   })
-  // A phone on a slow network gets the client and the replies gzipped.
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+  // A phone on a slow network gets the larger replies compressed. Smaller ones fit in a few
+  // packets either way, and compressing each of them anew cost the lists a third of their rate.
+  await app.register(compress, {
+    global: true,
+    threshold: COMPRESS_FROM,
+    encodings: ['br', 'gzip'],
+  })
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -93,6 +125,11 @@ export async function buildApp({
     return reply
       .code(error.statusCode ?? 500)
       .send({ error: known ? error.message : 'internal error' })
+  })
+
+  // A phone that goes away (a closed app, a lost network) is no fault of the shop's.
+  app.addHook('onRequestAbort', async (request) => {
+    request.log.info('client disconnected')
   })
 
   app.setNotFoundHandler((request, reply) => {
@@ -117,9 +154,16 @@ export async function buildApp({
       .send(),
   )
 
+  // A HEAD of a call must not run it: some calls reached by GET change things (the favourite
+  // toggle, the sign-in), and a HEAD is only ever a look.
+  app.head('/index.php', async (_request, reply) =>
+    reply.code(405).header('allow', 'GET, POST').send(),
+  )
+
   app.route({
     method: ['GET', 'POST'],
     url: '/index.php',
+    exposeHeadRoute: false,
     handler: async (request, reply) => {
       const s = (request.query as Record<string, unknown>).s
       if (typeof s !== 'string' || s === '') return fail('缺少接口名')
@@ -138,7 +182,7 @@ export async function buildApp({
       if (!handler) return fail(`未知接口：${name}`)
       let result
       try {
-        result = handler({ db, fields, clock, origin: originOf(request) })
+        result = await handler({ db, fields, clock, origin: originOf(request) })
       } catch (error) {
         if (error instanceof Invalid) return fail(error.message)
         throw error
@@ -168,7 +212,8 @@ export async function buildApp({
   await app.register(adminRoutes, { prefix: '/admin', db, clock })
 
   if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/' })
+    // The build writes .br and .gz beside each text file: sent as they are, never compressed again.
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', preCompressed: true })
   } else {
     app.get('/', async (_request, reply) =>
       reply

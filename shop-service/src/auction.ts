@@ -1,6 +1,14 @@
 import type { Database } from 'better-sqlite3'
 import { Invalid, yuan } from './protocol'
-import { AUCTION, beginStatus, currentPrice, goodsById, leadingBid, type GoodsRow } from './records'
+import {
+  AUCTION,
+  beginStatus,
+  currentPrice,
+  goodsById,
+  leadingBid,
+  randomNumberText,
+  type GoodsRow,
+} from './records'
 
 /** The shopper's standing in an auction, as the bid state button shows it. */
 export const BidState = {
@@ -49,9 +57,16 @@ export function bidState(
 }
 
 /**
- * Accepts a bid only while the auction runs, from a shopper with a paid deposit, and only above
- * the current price. Check and insert share one transaction, so of two equal bids racing for the
- * same price exactly one is accepted.
+ * The lowest acceptable bid: the current price's whole yuan plus one increment, which is what the
+ * bid sheet offers (it reads prices as whole yuan).
+ */
+export const minimumBid = (current: number, increment: number | null) =>
+  Math.floor(current / 100) * 100 + Math.max(increment ?? 0, 100)
+
+/**
+ * Accepts a bid only while the auction runs, from a shopper with a paid deposit, and only of at
+ * least the minimum bid. Check and insert share one transaction, so of two equal bids racing for
+ * the same price exactly one is accepted.
  */
 export function placeBid(
   db: Database,
@@ -67,8 +82,8 @@ export function placeBid(
       if (phase === 0) throw new Invalid('竞拍尚未开始')
       if (phase === 2) throw new Invalid('竞拍已结束')
       if (!hasPaidDeposit(db, goodsId, userId)) throw new Invalid('请先缴纳保证金')
-      const current = currentPrice(db, g)
-      if (offered <= current) throw new Invalid(`出价须高于当前价格¥${yuan(current)}`)
+      const least = minimumBid(currentPrice(db, g), g.goods_jjfd)
+      if (offered < least) throw new Invalid(`出价须不低于¥${yuan(least)}`)
       db.prepare('INSERT INTO bids (goods_id, user_id, price, at) VALUES (?, ?, ?, ?)').run(
         goodsId,
         userId,
@@ -84,16 +99,22 @@ export const CHANNELS = ['alipay', 'wxpay'] as const
 export type Channel = (typeof CHANNELS)[number]
 
 interface DepositRow {
-  money_number: number
+  money_number: string
   goods_id: number
   user_id: number
   amount: number
   status: 'pending' | 'paid'
-  channel: string | null
-  order_string: string | null
+  channel: Channel | null
+  alipay_order: string | null
+  wxpay_order: string | null
 }
 
-export const depositByNumber = (db: Database, moneyNumber: number) =>
+const orderColumn = { alipay: 'alipay_order', wxpay: 'wxpay_order' } as const satisfies Record<
+  Channel,
+  keyof DepositRow
+>
+
+export const depositByNumber = (db: Database, moneyNumber: string) =>
   db.prepare('SELECT * FROM deposits WHERE money_number = ?').get(moneyNumber) as
     DepositRow | undefined
 
@@ -111,33 +132,33 @@ export function requestDeposit(
     if (g.goods_bdj === null || amount !== g.goods_bdj) throw new Invalid('保证金金额不符')
     const own = db
       .prepare(
-        'SELECT money_number, status FROM deposits WHERE goods_id = ? AND user_id = ? ORDER BY money_number DESC',
+        'SELECT money_number, status FROM deposits WHERE goods_id = ? AND user_id = ? ORDER BY created_at DESC',
       )
-      .all(goodsId, userId) as { money_number: number; status: string }[]
+      .all(goodsId, userId) as { money_number: string; status: string }[]
     if (own.some((d) => d.status === 'paid')) throw new Invalid('已缴纳保证金，无需重复缴纳')
     const pending = own[0]
     if (pending) return { code: 201, moneyNumber: pending.money_number }
-    const { next } = db
-      .prepare('SELECT COALESCE(MAX(money_number), 880000) + 1 AS next FROM deposits')
-      .get() as { next: number }
+    const moneyNumber = randomNumberText()
     db.prepare(
       'INSERT INTO deposits (money_number, goods_id, user_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(next, goodsId, userId, amount, now)
-    return { code: 200, moneyNumber: next }
+    ).run(moneyNumber, goodsId, userId, amount, now)
+    return { code: 200, moneyNumber }
   })()
 }
 
-export const sandboxOrderString = (channel: Channel, moneyNumber: number, amount: number) =>
+export const sandboxOrderString = (channel: Channel, moneyNumber: string, amount: number) =>
   `sandbox-pay:${channel}:deposit:${moneyNumber}:${yuan(amount)}`
 
-/** The order string the sandbox channel is handed; remembered so the notice can be checked. */
-export function issueOrderString(db: Database, channel: Channel, moneyNumber: number) {
+/**
+ * The order string the sandbox channel is handed; remembered per channel, so asking for the other
+ * channel's string leaves a payment under way on the first one valid.
+ */
+export function issueOrderString(db: Database, channel: Channel, moneyNumber: string) {
   const d = depositByNumber(db, moneyNumber)
   if (!d) return { status: 404, text: '未找到保证金单' }
   if (d.status === 'paid') return { status: 409, text: '保证金已支付' }
   const text = sandboxOrderString(channel, d.money_number, d.amount)
-  db.prepare('UPDATE deposits SET channel = ?, order_string = ? WHERE money_number = ?').run(
-    channel,
+  db.prepare(`UPDATE deposits SET ${orderColumn[channel]} = ? WHERE money_number = ?`).run(
     text,
     moneyNumber,
   )
@@ -148,7 +169,7 @@ export function issueOrderString(db: Database, channel: Channel, moneyNumber: nu
 export function depositNotice(
   db: Database,
   channel: Channel,
-  moneyNumber: number,
+  moneyNumber: string,
   paid: boolean,
   now: number,
 ) {
@@ -156,15 +177,11 @@ export function depositNotice(
   if (!d) throw new Invalid('未找到保证金单')
   if (!paid) return '已记录：未支付'
   if (d.status === 'paid') return '保证金已支付'
-  if (
-    d.channel !== channel ||
-    d.order_string !== sandboxOrderString(channel, d.money_number, d.amount)
-  ) {
+  if (d[orderColumn[channel]] !== sandboxOrderString(channel, d.money_number, d.amount)) {
     throw new Invalid('支付订单无效')
   }
-  db.prepare("UPDATE deposits SET status = 'paid', paid_at = ? WHERE money_number = ?").run(
-    now,
-    moneyNumber,
-  )
+  db.prepare(
+    "UPDATE deposits SET status = 'paid', channel = ?, paid_at = ? WHERE money_number = ?",
+  ).run(channel, now, moneyNumber)
   return '支付成功'
 }

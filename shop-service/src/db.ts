@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import type { Database as Db } from 'better-sqlite3'
+import type { Database as Db, Statement } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { situations, type SituationName } from './seed/index'
@@ -181,7 +181,46 @@ const migrations: string[] = [
   );
   CREATE INDEX orders_user ON orders(user_id, order_type);
   `,
-  // 2: the address book and the order book: what an order was bought for, paid and shipped with
+  // 2: money numbers as unguessable digit texts with an order string per channel; sessions that
+  // expire; wrong-password counts per number
+  `
+  CREATE TABLE deposits_v2 (
+    money_number TEXT PRIMARY KEY NOT NULL,
+    goods_id INTEGER NOT NULL REFERENCES goods(goods_id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    amount INTEGER NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid')),
+    -- the channel that paid
+    channel TEXT,
+    alipay_order TEXT,
+    wxpay_order TEXT,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER
+  );
+  INSERT INTO deposits_v2 (money_number, goods_id, user_id, amount, status, channel,
+      alipay_order, wxpay_order, created_at, paid_at)
+    SELECT CAST(money_number AS TEXT), goods_id, user_id, amount, status,
+      CASE WHEN status = 'paid' THEN channel END,
+      CASE WHEN channel = 'alipay' THEN order_string END,
+      CASE WHEN channel = 'wxpay' THEN order_string END, created_at, paid_at
+    FROM deposits;
+  DROP TABLE deposits;
+  ALTER TABLE deposits_v2 RENAME TO deposits;
+  CREATE INDEX deposits_shopper ON deposits(goods_id, user_id);
+
+  ALTER TABLE sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET used_at = created_at;
+  CREATE INDEX sessions_user ON sessions(user_id, used_at);
+
+  CREATE TABLE login_failures (
+    mobile TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_at INTEGER NOT NULL,
+    locked_until INTEGER
+  );
+  CREATE INDEX login_failures_at ON login_failures(last_at);
+  `,
+  // 3: the address book and the order book: what an order was bought for, paid and shipped with
   `
   CREATE TABLE addresses (
     address_id INTEGER PRIMARY KEY,
@@ -233,6 +272,7 @@ const migrations: string[] = [
 /** Every table a situation fills; reseeding empties them first, children before parents. */
 export const dataTables = [
   'sessions',
+  'login_failures',
   'sign_ins',
   'integral_log',
   'installs',
@@ -270,10 +310,29 @@ export function migrate(db: Db): void {
 
 export const schemaVersion = migrations.length
 
+/**
+ * Compiles each statement text once: compiling costs more than running most of the shop's
+ * queries. The texts are the code's own (a fixed set), so the cache stays small. No statement is
+ * iterated, so one compiled statement is never in use twice at once.
+ */
+function compileOnce(db: Db): void {
+  const compile = db.prepare.bind(db)
+  const compiled = new Map<string, Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = compiled.get(sql)
+    if (!statement) {
+      statement = compile(sql)
+      compiled.set(sql, statement)
+    }
+    return statement
+  }) as Db['prepare']
+}
+
 /** Opens (and creates) the database file, or ':memory:' for tests, migrated to the latest step. */
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
+  compileOnce(db)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   migrate(db)

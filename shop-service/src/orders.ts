@@ -3,7 +3,14 @@ import type { Database } from 'better-sqlite3'
 import type { UserRow } from './accounts'
 import type { Channel } from './auction'
 import { Invalid, yuan } from './protocol'
-import { AUCTION, beginStatus, goodsById, leadingBid, type GoodsRow } from './records'
+import {
+  AUCTION,
+  beginStatus,
+  goodsById,
+  leadingBid,
+  randomNumberText,
+  type GoodsRow,
+} from './records'
 
 /** Order states as the client reads them. */
 export const OrderState = {
@@ -72,12 +79,8 @@ export interface OrderRow {
   created_at: number
 }
 
-/** An unguessable order number: 20 random digits, never a number on the wire. */
-export function newOrderNumber(): string {
-  let digits = String(randomInt(1, 10))
-  while (digits.length < 20) digits += String(randomInt(0, 10))
-  return digits
-}
+/** An unguessable order number, never a number on the wire. */
+export const newOrderNumber = () => randomNumberText()
 
 const paidDeposit = (db: Database, goodsId: number, userId: number) =>
   (

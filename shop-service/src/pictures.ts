@@ -149,15 +149,26 @@ export function goodsPicture(id: number, view: number, picture: string | undefin
   return svg(600, 600, jadeScene(id * 131 + view, shape, tint, 600, 600, scale, 300, 290))
 }
 
+/** Room for a banner title left of the jade piece, in picture units. */
+const BANNER_TITLE_WIDTH = 380
+
 export function bannerPicture(n: number, title: string): string {
   const tint = tintNames[n % tintNames.length]!
   const shape = shapes[(n * 3) % shapes.length]!
+  // A long title gets smaller type rather than running into the piece; generic font families
+  // only, since the phone draws the picture with whatever fonts it has.
+  const chars = [...title].length || 1
+  const size = Math.max(20, Math.min(40, Math.floor(BANNER_TITLE_WIDTH / chars)))
+  const fit =
+    chars * size > BANNER_TITLE_WIDTH
+      ? ` textLength="${BANNER_TITLE_WIDTH}" lengthAdjust="spacingAndGlyphs"`
+      : ''
   return svg(
     750,
     320,
     `${jadeScene(n * 977, shape, tint, 750, 320, 0.55, 560, 150)}
-<text x="48" y="150" font-family="'Noto Serif CJK SC','Songti SC',serif" font-size="40" fill="#2c4a36">${escapeXml(title)}</text>
-<text x="50" y="205" font-family="sans-serif" font-size="24" fill="#6d7f70" letter-spacing="4">TAVIRO 翡翠</text>`,
+<text x="48" y="150" font-family="serif" font-size="${size}" fill="#2c4a36"${fit}>${escapeXml(title)}</text>
+<text x="50" y="205" font-family="sans-serif" font-size="24" fill="#6d7f70" letter-spacing="4">臻品翡翠 · 源头直供</text>`,
   )
 }
 
@@ -191,6 +202,16 @@ export function avatarPicture(n: number): string {
   )
 }
 
+/** The shop's picture for the app message that shoppers share to WeChat: a square mark. */
+export function sharePicture(): string {
+  return svg(
+    300,
+    300,
+    `${jadeScene(20261, 'disc', 'emerald', 300, 300, 0.42, 150, 120)}
+<text x="150" y="262" text-anchor="middle" font-family="sans-serif" font-size="34" font-weight="600" letter-spacing="2" fill="#2c4a36" textLength="150" lengthAdjust="spacingAndGlyphs">Taviro</text>`,
+  )
+}
+
 /** Serves `/pictures/<kind>/<name>.svg`; undefined when the address names no picture. */
 export function pictureFor(db: Database, kind: string, name: string): string | undefined {
   const m = /^(\d{1,9})(?:-(\w{1,8}))?\.svg$/.exec(name)
@@ -218,6 +239,8 @@ export function pictureFor(db: Database, kind: string, name: string): string | u
     }
     case 'avatar':
       return avatarPicture(id)
+    case 'share':
+      return id === 1 && view === '' ? sharePicture() : undefined
     default:
       return undefined
   }

@@ -24,7 +24,7 @@ export interface HandlerContext {
   origin: string
 }
 
-export type Handler = (ctx: HandlerContext) => Reply | RawText
+export type Handler = (ctx: HandlerContext) => Reply | RawText | Promise<Reply | RawText>
 
 export type Controller = Record<string, Handler>
 
@@ -86,6 +86,17 @@ export function readDigits(fields: Fields, name: string, rule: TextRule = {}): n
   if (!/^\d+$/.test(value)) throw new Invalid(`参数格式错误：${name}`)
   if (value.length > (rule.max ?? 12)) throw new Invalid(`参数过长：${name}`)
   return Number(value)
+}
+
+/**
+ * A number that must stay text (money and order numbers are longer than a JS number holds):
+ * decimal digits only, returned as sent.
+ */
+export function readNumberText(fields: Fields, name: string, rule: TextRule = {}): string {
+  const value = readText(fields, name, { max: Infinity })
+  if (!/^\d+$/.test(value)) throw new Invalid(`参数格式错误：${name}`)
+  if (value.length > (rule.max ?? 32)) throw new Invalid(`参数过长：${name}`)
+  return value
 }
 
 /** A price in yuan ("550", "550.5", "550.00"), returned in fen so no float arithmetic creeps in. */

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { randomInt } from 'node:crypto'
 import { shopTime } from './clock'
 import { absolute, yuan } from './protocol'
 
@@ -53,14 +54,34 @@ export const leadingBid = (db: Database, goodsId: number) =>
     .get(goodsId) as { bid_id: number; user_id: number; price: number; at: number } | undefined
 
 /** Current price of an auction: the leading bid, or the starting price before the first bid. */
-export function currentPrice(db: Database, g: GoodsRow): number {
+export function currentPrice(db: Database, g: Pick<GoodsRow, 'goods_id' | 'goods_price3'>): number {
   return leadingBid(db, g.goods_id)?.price ?? g.goods_price3 ?? 0
 }
 
 export const goodsPicturePath = (id: number) => `/pictures/goods/${id}.svg`
 
+/** The columns a list item shows: reading every column of every row cost the lists dearly. */
+export const SUMMARY_COLUMNS = `goods_id, goods_type, goods_tag, goods_name, goods_price1,
+  goods_price2, goods_price3, time_price, goods_s_time, goods_e_time, parent_name, category_name`
+
+export type SummaryRow = Pick<
+  GoodsRow,
+  | 'goods_id'
+  | 'goods_type'
+  | 'goods_tag'
+  | 'goods_name'
+  | 'goods_price1'
+  | 'goods_price2'
+  | 'goods_price3'
+  | 'time_price'
+  | 'goods_s_time'
+  | 'goods_e_time'
+  | 'parent_name'
+  | 'category_name'
+>
+
 /** One goods item of a list call. */
-export function goodsSummary(db: Database, g: GoodsRow, origin: string) {
+export function goodsSummary(db: Database, g: SummaryRow, origin: string) {
   const auction = g.goods_type === AUCTION
   return {
     goods_id: g.goods_id,
@@ -80,4 +101,14 @@ export function goodsSummary(db: Database, g: GoodsRow, origin: string) {
     parent_name: g.parent_name,
     category_name: g.category_name,
   }
+}
+
+/** Digits of a money or order number: about 66 bits, so no one finds another shopper's by walking. */
+export const NUMBER_DIGITS = 20
+
+/** A fresh unguessable number as text, without a leading zero. */
+export function randomNumberText(digits = NUMBER_DIGITS): string {
+  let out = String(randomInt(1, 10))
+  while (out.length < digits) out += String(randomInt(0, 10))
+  return out
 }

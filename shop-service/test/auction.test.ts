@@ -179,9 +179,12 @@ describe('bids', () => {
     jingpai_price,
   })
 
+  // 翡翠平安扣 starts at ¥5000 with a ¥200 increment: the least bid is ¥5200.
   it.each([
-    ['equal to the current price', '13800000001', '5000', '出价须高于当前价格¥5000.00'],
-    ['below the current price', '13800000001', '4800', '出价须高于当前价格¥5000.00'],
+    ['equal to the current price', '13800000001', '5000', '出价须不低于¥5200.00'],
+    ['below the current price', '13800000001', '4800', '出价须不低于¥5200.00'],
+    ['a cent above the current price', '13800000001', '5000.01', '出价须不低于¥5200.00'],
+    ['a cent short of one increment', '13800000001', '5199.99', '出价须不低于¥5200.00'],
     ['from a shopper without a paid deposit', '13800000002', '5200', '请先缴纳保证金'],
     ['of a price that is not a number', '13800000001', '52OO', '参数格式错误：jingpai_fudu'],
   ])('refuses a bid %s', async (_, mobile, price, msg) => {
@@ -191,26 +194,31 @@ describe('bids', () => {
     expect(count('bids')).toBe(0)
   })
 
-  it('accepts a bid above the current price and lists it first with the bidder', async () => {
+  it('accepts a bid of one increment over the whole yuan of the price and lists it first', async () => {
     const { call, login } = await shop('running-auction')
     const token = await login('13800000001')
     expect((await call('Goods/goods_jingpai_list', { goods_id: id })).code).toBe(301)
-    expect((await call('Goods/goods_jingpai', { ...bid('5000.50'), token })).code).toBe(200)
-    expect((await call('Goods/goods_jingpai', { ...bid('5200', '5000.50'), token })).code).toBe(200)
+    expect((await call('Goods/goods_jingpai', { ...bid('5200.50'), token })).code).toBe(200)
+    // the sheet reads ¥5200.50 as 5200 and offers 5400: accepted, though under 200 more
+    expect(await call('Goods/goods_jingpai', { ...bid('5399', '5200.50'), token })).toEqual({
+      code: 301,
+      msg: '出价须不低于¥5400.00',
+    })
+    expect((await call('Goods/goods_jingpai', { ...bid('5400', '5200.50'), token })).code).toBe(200)
     const list = await call('Goods/goods_jingpai_list', { goods_id: id })
     expect(list.list).toEqual([
       {
         id: 2,
         user_name: '青玉',
         user_image: expect.stringContaining('/pictures/avatar/1.svg'),
-        jingpai_price: '5200.00',
+        jingpai_price: '5400.00',
         jingpai_time: '2026-12-23 12:00',
         jingpai_total: 1,
       },
-      expect.objectContaining({ id: 1, jingpai_price: '5000.50' }),
+      expect.objectContaining({ id: 1, jingpai_price: '5200.50' }),
     ])
     expect((await call('Goods/goods_detail', { goods_id: id })).list).toMatchObject({
-      jingpai_price: '5200.00',
+      jingpai_price: '5400.00',
       jingpai_people: 1,
     })
   })
@@ -218,7 +226,7 @@ describe('bids', () => {
   it('accepts exactly one of two bids of the same price sent at once', async () => {
     const { call, login, db } = await shop('running-auction')
     db.prepare(
-      "INSERT INTO deposits (goods_id, user_id, amount, status, created_at) VALUES (?, 2, 50000, 'paid', 0)",
+      "INSERT INTO deposits (money_number, goods_id, user_id, amount, status, created_at) VALUES ('1', ?, 2, 50000, 'paid', 0)",
     ).run(PINGANKOU)
     const [a, b] = [await login('13800000001'), await login('13800000002')]
     const replies = await Promise.all([
@@ -258,18 +266,20 @@ type Shop = Awaited<ReturnType<typeof shop>>
 /** The client's deposit sequence through the sandbox channel. */
 async function payDeposit({ call, get }: Shop, token: string, channel: 'alipay' | 'wxpay') {
   const r = await call('Goods/goods_money', { goods_id: id, token, money_price: '500.00' })
-  const moneyNumber = String((r.list as { money_number: number }).money_number)
+  const moneyNumber = (r.list as { money_number: string }).money_number
   await get(`Goods/${channel}_goods_money.html&money_number=${moneyNumber}=`)
   return call(`Goods/${channel}_goods_money_notice`, { money_number: moneyNumber, status: '200' })
 }
+
+const moneyNumberOf = (r: Envelope) => (r.list as { money_number: string }).money_number
 
 describe('deposit', () => {
   it('gives a money number, a sandbox order string at the "=" address, and counts a paid notice', async () => {
     const { call, get, login } = await shop('running-auction')
     const token = await login('13800000002')
     const first = await call('Goods/goods_money', { goods_id: id, token, money_price: '500.00' })
-    expect(first).toMatchObject({ code: 200, list: { money_number: expect.any(Number) } })
-    const n = (first.list as { money_number: number }).money_number
+    expect(first).toMatchObject({ code: 200, list: { money_number: expect.any(String) } })
+    const n = moneyNumberOf(first)
     // asking again before paying gives the same record with 201
     expect(
       await call('Goods/goods_money', { goods_id: id, token, money_price: '500' }),
@@ -282,18 +292,56 @@ describe('deposit', () => {
 
     const state = () => call('Goods/goods_jingpai_status', { goods_id: id, token }).then(statusOf)
     expect(
-      (await call('Goods/wxpay_goods_money_notice', { money_number: String(n), status: '301' }))
-        .code,
+      (await call('Goods/wxpay_goods_money_notice', { money_number: n, status: '301' })).code,
     ).toBe(200)
     expect(await state()).toBe(1)
     expect(
-      (await call('Goods/wxpay_goods_money_notice', { money_number: String(n), status: '200' }))
-        .code,
+      (await call('Goods/wxpay_goods_money_notice', { money_number: n, status: '200' })).code,
     ).toBe(200)
     expect(await state()).toBe(2)
     expect((await call('Goods/goods_money', { goods_id: id, token, money_price: '500' })).msg).toBe(
       '已缴纳保证金，无需重复缴纳',
     )
+  })
+
+  it('hands out money and order numbers no one can walk to: long random digit texts', async () => {
+    const { call, login, admin, db } = await shop('running-auction')
+    const numbers: string[] = []
+    for (const mobile of ['13800000002', '13800000003', '13800000004']) {
+      const token = await login(mobile)
+      numbers.push(
+        moneyNumberOf(await call('Goods/goods_money', { goods_id: id, token, money_price: '500' })),
+      )
+    }
+    await admin('reset', { situation: 'fresh' }) // the situation with orders
+    const token = await login('13800000002')
+    numbers.push(
+      moneyNumberOf(await call('Goods/goods_money', { goods_id: id, token, money_price: '500' })),
+    )
+    const orders = db.prepare('SELECT order_number FROM orders').all() as {
+      order_number: string
+    }[]
+    numbers.push(...orders.map((o) => o.order_number))
+    for (const n of numbers) expect(n).toMatch(/^[1-9]\d{19}$/)
+    expect(new Set(numbers).size).toBe(numbers.length)
+    // neighbours of a number lead nowhere
+    const [a] = numbers as [string]
+    const next = (BigInt(a) + 1n).toString()
+    expect(numbers).not.toContain(next)
+  })
+
+  it('keeps a money number longer than a JS number exactly as text', async () => {
+    const { call, get, login, db } = await shop('running-auction')
+    const token = await login('13800000002')
+    const n = moneyNumberOf(
+      await call('Goods/goods_money', { goods_id: id, token, money_price: '500' }),
+    )
+    expect(String(Number(n))).not.toBe(n) // the point: a Number would round it
+    const stored = db.prepare('SELECT money_number FROM deposits WHERE user_id = 2').get() as {
+      money_number: unknown
+    }
+    expect(stored.money_number).toBe(n)
+    expect((await get(`Goods/alipay_goods_money.html&money_number=${n}=`)).body).toContain(n)
   })
 
   it.each([
@@ -303,12 +351,29 @@ describe('deposit', () => {
     const { call, get, login } = await shop('running-auction')
     const token = await login('13800000002')
     const r = await call('Goods/goods_money', { goods_id: id, token, money_price: '500' })
-    const n = String((r.list as { money_number: number }).money_number)
+    const n = moneyNumberOf(r)
     if (fetched) await get(`Goods/${fetched}_goods_money.html&money_number=${n}=`)
     expect(
       await call('Goods/wxpay_goods_money_notice', { money_number: n, status: '200' }),
     ).toEqual({ code: 301, msg: '支付订单无效' })
     expect(statusOf(await call('Goods/goods_jingpai_status', { goods_id: id, token }))).toBe(1)
+  })
+
+  it("lets the other channel's order string leave a payment under way valid", async () => {
+    const { call, get, login } = await shop('running-auction')
+    const token = await login('13800000002')
+    const n = moneyNumberOf(
+      await call('Goods/goods_money', { goods_id: id, token, money_price: '500' }),
+    )
+    await get(`Goods/wxpay_goods_money.html&money_number=${n}=`)
+    // someone (or the shopper's other phone) asks for the Alipay string meanwhile
+    await get(`Goods/alipay_goods_money.html&money_number=${n}=`)
+    expect(
+      await call('Goods/wxpay_goods_money_notice', { money_number: n, status: '200' }),
+    ).toEqual({ code: 200, msg: '支付成功' })
+    expect(statusOf(await call('Goods/goods_jingpai_status', { goods_id: id, token }))).toBe(2)
+    // once paid, no channel hands out an order string for it any more
+    expect((await get(`Goods/alipay_goods_money.html&money_number=${n}=`)).statusCode).toBe(409)
   })
 
   it.each([
@@ -320,10 +385,14 @@ describe('deposit', () => {
     expect(await call('Goods/goods_money', { token, ...fields })).toEqual({ code: 301, msg })
   })
 
-  it('answers an order string for an unknown money number with a non-200 status', async () => {
+  it.each([
+    ['an unknown money number', '12345', 404],
+    ['one too long to be a money number', '1'.repeat(40), 200],
+  ])('answers an order string for %s with no order', async (_, n, status) => {
     const { get } = await shop()
-    const res = await get('Goods/alipay_goods_money.html&money_number=12345=')
-    expect(res.statusCode).toBe(404)
+    const res = await get(`Goods/alipay_goods_money.html&money_number=${n}=`)
+    expect(res.statusCode).toBe(status)
+    expect(res.body).not.toContain('sandbox-pay')
   })
 })
 

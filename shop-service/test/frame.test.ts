@@ -210,6 +210,80 @@ describe('admin surface', () => {
     },
   )
 
+  // What a page of another site, or a rebound name, can send to the surface.
+  it.each([
+    ['no admin header', { 'content-type': 'application/json' }, '{}', 403],
+    ['the admin header with another value', { 'x-shop-admin': 'yes' }, '{}', 403],
+    ['no body', { 'x-shop-admin': '1' }, undefined, 415],
+    [
+      'a form body',
+      { 'x-shop-admin': '1', 'content-type': 'application/x-www-form-urlencoded' },
+      'on=true',
+      415,
+    ],
+    ['a text body', { 'x-shop-admin': '1', 'content-type': 'text/plain' }, '{"on":true}', 415],
+    [
+      'an outside Host',
+      { 'x-shop-admin': '1', 'content-type': 'application/json', host: 'attacker.example' },
+      '{"on":true}',
+      403,
+    ],
+    [
+      'a Host that only starts like loopback',
+      { 'x-shop-admin': '1', 'content-type': 'application/json', host: '127.0.0.1.evil.example' },
+      '{"on":true}',
+      403,
+    ],
+  ])('refuses a POST with %s and changes nothing', async (_, headers, payload, status) => {
+    const { app, call } = await shop()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/admin/launch',
+      headers: headers as Record<string, string>,
+      payload,
+    })
+    expect(res.statusCode).toBe(status)
+    expect((await call('Checkcode/check_code', { code: '4', type: '2' })).code).toBe(301)
+  })
+
+  it.each([
+    ['127.0.0.1:8080', 200],
+    ['localhost', 200],
+    ['LOCALHOST:9000', 200],
+    ['[::1]:8080', 200],
+    ['example.com', 403],
+    ['127.0.0.2', 403],
+  ])('answers status with the Host %s: %i', async (host, status) => {
+    const { app } = await shop()
+    const res = await app.inject({
+      method: 'GET',
+      url: '/admin/status',
+      headers: { host, 'x-shop-admin': '1' },
+    })
+    expect(res.statusCode).toBe(status)
+  })
+
+  it('needs the admin header on GET calls too, and grants no preflight', async () => {
+    const { app } = await shop()
+    expect((await app.inject({ method: 'GET', url: '/admin/status' })).statusCode).toBe(403)
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/admin/reset',
+      headers: {
+        origin: 'http://attacker.example',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'x-shop-admin,content-type',
+      },
+    })
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined()
+    expect(preflight.headers['access-control-allow-headers']).toBeUndefined()
+  })
+
+  it('takes {} where a call has nothing to say', async () => {
+    const { admin } = await shop()
+    expect((await admin('reset', {})).json()).toMatchObject({ ok: true, situation: 'fresh' })
+  })
+
   it('moves the service clock and resets to a situation', async () => {
     const { admin, clock, count, login } = await shop()
     const start = clock.now()

@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { bannerPicture } from '../src/pictures'
 import { shop } from './shop'
 
 interface Banner {
@@ -158,5 +160,31 @@ describe('pictures', () => {
     const body = await get()
     expect(body).toBe(await get())
     expect(body).not.toContain('<script>')
+  })
+
+  it.each([
+    ['a short title at full size', '手镯圈口怎么选', 40],
+    ['a long title in smaller type', '年终答谢翡翠专场限时开启精选好货', 23],
+    ['a very long title squeezed into its room', '翠'.repeat(40), 20],
+  ])('draws %s, left of the piece, in Chinese lettering only', (_, title, size) => {
+    const picture = bannerPicture(1, title)
+    const drawn = [...picture.matchAll(/<text x="(\d+)"[^>]*font-size="(\d+)"([^>]*)>([^<]*)</g)]
+    expect(Number(drawn[0]![2])).toBe(size)
+    const length = Number(/textLength="(\d+)"/.exec(drawn[0]![3]!)?.[1] ?? size * [...title].length)
+    expect(Number(drawn[0]![1]) + length).toBeLessThanOrEqual(430)
+    expect(drawn.map((d) => d[4]).join('')).not.toMatch(/[A-Za-z]/)
+    expect(picture).not.toMatch(/font-family="[^"]*'/)
+  })
+
+  it('serves the picture that the shipped settings give the shared app message', async () => {
+    const settings = JSON.parse(
+      readFileSync(new URL('../../public/settings.json', import.meta.url), 'utf8'),
+    ) as { share_picture: string }
+    // Relative to the shop that serves the client: no outside name to look up.
+    expect(settings.share_picture).toMatch(/^\/[^/]/)
+    const { app } = await shop()
+    const res = await app.inject({ method: 'GET', url: settings.share_picture })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
   })
 })

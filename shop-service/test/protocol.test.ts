@@ -1,7 +1,13 @@
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { BODY_LIMIT, callName } from '../src/app'
 import { migrate, openDb, schemaVersion } from '../src/db'
-import { shop } from './shop'
+import { ERROR, INFO, shop } from './shop'
 
 describe('routing on s', () => {
   it('reads POST fields from a form body', async () => {
@@ -147,10 +153,13 @@ describe('bad input', () => {
     expect(res.json().code).toBe(301)
   })
 
-  it('turns a failure inside a call into a 301 and keeps serving', async () => {
-    const { call, db } = await shop()
+  it('turns a failure inside a call into a 301, logs it as an error and keeps serving', async () => {
+    const { call, db, logs } = await shop()
     db.exec('DROP TABLE banners')
     expect(await call('Banner/banner_list')).toEqual({ code: 301, msg: '服务繁忙，请稍后再试' })
+    expect(logs.filter((l) => l.level >= ERROR)).toEqual([
+      expect.objectContaining({ msg: 'call failed', err: expect.objectContaining({}) }),
+    ])
     expect((await call('Goods/goods_new')).code).toBe(200)
   })
 
@@ -178,5 +187,116 @@ describe('database', () => {
     migrate(db)
     const versions = db.prepare('SELECT version FROM schema_version').all()
     expect(versions).toHaveLength(schemaVersion)
+  })
+})
+
+describe('HEAD', () => {
+  it.each([
+    ['the favourite toggle', 'Collection/collection_add', 'collections'],
+    ['the sign-in', 'Users/user_sign', 'sign_ins'],
+  ])('of %s runs nothing and writes nothing', async (_, name, table) => {
+    const { app, login, count } = await shop()
+    const token = await login('13800000002')
+    const before = count(table)
+    const res = await app.inject({
+      method: 'HEAD',
+      url: `/index.php?s=/OrvaneApi/${name}&goods_id=2&token=${token}`,
+    })
+    expect(res.statusCode).toBe(405)
+    expect(res.body).toBe('')
+    expect(count(table)).toBe(before)
+  })
+})
+
+describe('the request log', () => {
+  it.each([
+    ['a token after the route', '/index.php?s=/OrvaneApi/Users/detail&token=SECRET'],
+    ['a token before the route', '/index.php?token=SECRET&s=/OrvaneApi/Users/detail'],
+    ['a token after ;', '/index.php?s=/OrvaneApi/Users/detail;token=SECRET'],
+    ['an encoded token in the route', '/index.php?s=/OrvaneApi/Users/detail%26token%3DSECRET'],
+    ['a token in the path', '/index.php;token=SECRET?s=/OrvaneApi/Users/detail'],
+  ])('never holds %s', async (_, url) => {
+    const { app, logs } = await shop()
+    await app.inject({ method: 'GET', url })
+    const lines = logs.filter((l) => l.msg === 'incoming request')
+    expect(lines).toHaveLength(1)
+    expect(JSON.stringify(logs)).not.toContain('SECRET')
+  })
+
+  it('keeps the route of a call and the names of its fields', async () => {
+    const { app, logs } = await shop()
+    await app.inject({
+      method: 'GET',
+      url: '/index.php?s=/OrvaneApi/Collection/collection_add&goods_id=2&token=abc',
+    })
+    expect(logs.find((l) => l.msg === 'incoming request')?.req).toMatchObject({
+      url: '/index.php?s=/OrvaneApi/Collection/collection_add&goods_id=…&token=…',
+    })
+  })
+})
+
+describe('the built client', () => {
+  // A small build: one script with the .br and .gz the build writes beside it.
+  function fixtureDist() {
+    const dir = mkdtempSync(join(tmpdir(), 'taviro-dist-'))
+    const script = `export const jade = ${JSON.stringify('翡翠'.repeat(2000))}\n`
+    writeFileSync(join(dir, 'app.js'), script)
+    writeFileSync(join(dir, 'app.js.br'), brotliCompressSync(script))
+    writeFileSync(join(dir, 'app.js.gz'), gzipSync(script))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><script src="app.js"></script>')
+    return dir
+  }
+
+  it.each([
+    ['br', 'app.js.br'],
+    ['gzip', 'app.js.gz'],
+  ])('sends the %s file written at build time as it is', async (encoding, file) => {
+    const dir = fixtureDist()
+    const { app } = await shop('fresh', undefined, { staticDir: dir })
+    const res = await app.inject({
+      method: 'GET',
+      url: '/app.js',
+      headers: { 'accept-encoding': encoding },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.rawPayload.equals(readFileSync(join(dir, file)))).toBe(true)
+    rmSync(dir, { recursive: true })
+  })
+
+  it('sends the plain file to a client that takes no encoding', async () => {
+    const dir = fixtureDist()
+    const { app } = await shop('fresh', undefined, { staticDir: dir })
+    const res = await app.inject({ method: 'GET', url: '/app.js' })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe(readFileSync(join(dir, 'app.js'), 'utf8'))
+    rmSync(dir, { recursive: true })
+  })
+
+  it('logs a client that goes away mid-reply as a disconnect, not as an error', async () => {
+    const dir = fixtureDist()
+    writeFileSync(join(dir, 'big.js'), randomBytes(4 * 1024 * 1024).toString('hex'))
+    const { app, logs } = await shop('fresh', undefined, { staticDir: dir })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as { port: number }
+    for (const encoding of ['br', 'gzip', 'identity']) {
+      await new Promise<void>((done) => {
+        const socket = connect(port, '127.0.0.1', () =>
+          socket.write(
+            `GET /big.js HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept-Encoding: ${encoding}\r\n\r\n`,
+          ),
+        )
+        socket.on('error', () => {})
+        socket.once('data', () => {
+          socket.resetAndDestroy()
+          setTimeout(done, 100)
+        })
+      })
+    }
+    expect(logs.filter((l) => l.level > INFO)).toEqual([])
+    expect(logs.filter((l) => /closed prematurely|disconnect/.test(l.msg)).length).toBeGreaterThan(
+      0,
+    )
+    rmSync(dir, { recursive: true })
   })
 })

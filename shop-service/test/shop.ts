@@ -19,12 +19,42 @@ afterEach(async () => {
   await Promise.all(open.splice(0).map((app) => app.close()))
 })
 
-/** A demo shop on a fresh in-memory database, seeded with a situation, driven through inject. */
-export async function shop(situation: SituationName = 'fresh', start = NOON) {
+export interface LogLine {
+  level: number
+  msg: string
+  [key: string]: unknown
+}
+
+/** Pino's levels. */
+export const INFO = 30
+export const WARN = 40
+export const ERROR = 50
+
+interface ShopOptions {
+  /** The built client to serve. */
+  staticDir?: string
+}
+
+/**
+ * A demo shop on a fresh in-memory database, seeded with a situation, driven through inject.
+ * Its log lines are kept in `logs` (never printed), so a test that provokes one can assert it.
+ */
+export async function shop(
+  situation: SituationName = 'fresh',
+  start = NOON,
+  opts: ShopOptions = {},
+) {
   const db: Database = openDb(':memory:')
   const clock: Clock = fixedClock(start)
   seed(db, situation, clock.now())
-  const app = await buildApp({ db, clock })
+  const logs: LogLine[] = []
+  const stream = { write: (line: string) => void logs.push(JSON.parse(line) as LogLine) }
+  const app = await buildApp({
+    db,
+    clock,
+    staticDir: opts.staticDir,
+    logger: { level: 'info', stream },
+  })
   open.push(app)
 
   /** POST a call with form fields, as the client does. */
@@ -54,12 +84,19 @@ export async function shop(situation: SituationName = 'fresh', start = NOON) {
     return (r.list as { token: string }).token
   }
 
+  /** An admin POST as the tests and journeys send it: the admin header and a JSON body. */
   async function admin(path: string, body: object = {}, remoteAddress = '127.0.0.1') {
-    return app.inject({ method: 'POST', url: `/admin/${path}`, payload: body, remoteAddress })
+    return app.inject({
+      method: 'POST',
+      url: `/admin/${path}`,
+      headers: { 'x-shop-admin': '1' },
+      payload: body,
+      remoteAddress,
+    })
   }
 
   const count = (table: string) =>
     (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 
-  return { app, db, clock, call, get, login, admin, count }
+  return { app, db, clock, logs, call, get, login, admin, count }
 }

@@ -11,6 +11,10 @@ export function useLogin(screen: ScreenContext) {
   const mobile = ref('')
   const password = ref('')
   let services: LoginService[] | undefined
+  /** Set from the tap on the WeChat picture until its login has an outcome: one at a time. */
+  const wechatBusy = ref(false)
+  /** Set while a password login is out: a second tap would send the login again. */
+  const loggingIn = ref(false)
 
   function typeMobile(value: string) {
     return (mobile.value = afterKeyRelease(value, MOBILE_LIMIT))
@@ -30,12 +34,15 @@ export function useLogin(screen: ScreenContext) {
   }
 
   async function login() {
+    if (loggingIn.value) return
     const problem = loginProblem(mobile.value, password.value)
     if (problem) return screen.toast(problem)
+    loggingIn.value = true
     const out = await screen.call('Users/user_login', {
       user_mobile: mobile.value,
       user_pass: password.value,
     })
+    loggingIn.value = false
     // The service client has already written the failure to the console.
     if (out.kind === 'failure') {
       void screen.alert(out.description)
@@ -54,7 +61,22 @@ export function useLogin(screen: ScreenContext) {
     screen.back()
   }
 
+  /** "首页": a new home above. A tap that reaches this screen while it is covered opens no other. */
+  function home() {
+    if (!screen.covered.value) screen.open('home')
+  }
+
   async function wechat() {
+    if (wechatBusy.value) return
+    wechatBusy.value = true
+    try {
+      await wechatLogin()
+    } finally {
+      wechatBusy.value = false
+    }
+  }
+
+  async function wechatLogin(): Promise<void> {
     const first = services?.[0]
     if (!first) return
     if (first.authorised()) {
@@ -64,7 +86,7 @@ export function useLogin(screen: ScreenContext) {
         if (await service.logout()) again = true
         else void screen.alert('注销登录认证失败！')
       }
-      if (again) await wechat()
+      if (again) return wechatLogin()
       return
     }
     const granted = await first.authorise()
@@ -99,5 +121,16 @@ export function useLogin(screen: ScreenContext) {
     screen.open('regsiter', info.openid)
   }
 
-  return { mobile, password, typeMobile, typePassword, start, login, wechat }
+  return {
+    mobile,
+    password,
+    wechatBusy,
+    loggingIn,
+    typeMobile,
+    typePassword,
+    start,
+    login,
+    home,
+    wechat,
+  }
 }

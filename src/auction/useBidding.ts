@@ -29,6 +29,8 @@ export function useBidding(screen: ScreenContext, hooks: { openDeposit(): void }
   /** "¥" and your price, set by each state reply for the leading state. */
   const leadingFigure = ref('')
   const deposit = ref('')
+  /** Set while a bid is out: a second tap on "确定出价" would send a second bid. */
+  const placing = ref(false)
 
   let round = 0
   let goodsId = ''
@@ -127,18 +129,22 @@ export function useBidding(screen: ScreenContext, hooks: { openDeposit(): void }
   const lower = () => (sheet.value = minus(sheet.value))
 
   async function placeBid() {
+    // A tap on the sheet as it slides away after an accepted bid is no second bid.
+    if (placing.value || !sheetOpen.value) return
     const token = screen.requireToken()
     if (!token) return
     const check = checkBid(sheet.value)
     if (check === 'notRaised') return void screen.alert('请先出价')
     if (check === 'tooLow') return screen.toast('出价不能太低哦')
     const mine = round
+    placing.value = true
     const out = await screen.call('Goods/goods_jingpai', {
       token,
       jingpai_fudu: sheet.value.yours,
       jingpai_price: sheet.value.current,
       goods_id: goodsId,
     })
+    placing.value = false
     if (mine !== round || out.kind !== 'reply') return
     if (isCode(out.reply, 200)) {
       loadList()
@@ -158,6 +164,7 @@ export function useBidding(screen: ScreenContext, hooks: { openDeposit(): void }
     loggedOut,
     leadingFigure,
     deposit,
+    placing,
     start,
     startRefresh,
     stop,

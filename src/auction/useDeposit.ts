@@ -24,7 +24,7 @@ export function useDeposit(screen: ScreenContext, hooks: DepositHooks) {
   const channels: Partial<Record<ChannelId, ChannelId>> = {}
   /** `app_money_number`: the money number of the last accepted deposit request. */
   let moneyNumber = ''
-  /** Set while a deposit request is out, so one tap cannot start two payments. */
+  /** Set from a deposit request until its payment's outcome, so one tap cannot pay twice. */
   const requesting = ref(false)
 
   async function loadChannels() {
@@ -43,24 +43,30 @@ export function useDeposit(screen: ScreenContext, hooks: DepositHooks) {
   }
 
   async function confirm() {
+    // A tap on the sheet as it slides away when the payment starts is no second deposit.
+    if (!open.value) return
     const token = screen.requireToken()
     if (!token) return
     const deposit = hooks.deposit()
     if (deposit === '') return void screen.alert('保证金不能为空')
     if (requesting.value) return
+    // Held until the payment has an outcome: the sheet can be opened again meanwhile.
     requesting.value = true
-    const out = await screen.call('Goods/goods_money', {
-      goods_id: hooks.goodsId(),
-      token,
-      money_price: deposit,
-    })
-    requesting.value = false
-    if (out.kind !== 'reply') return
-    if (isCode(out.reply, 200) || isCode(out.reply, 201)) {
-      moneyNumber = text(asRecord(out.reply.list)?.money_number)
-      void pay(channel.value)
-    } else {
-      screen.toast(message(out.reply))
+    try {
+      const out = await screen.call('Goods/goods_money', {
+        goods_id: hooks.goodsId(),
+        token,
+        money_price: deposit,
+      })
+      if (out.kind !== 'reply') return
+      if (isCode(out.reply, 200) || isCode(out.reply, 201)) {
+        moneyNumber = text(asRecord(out.reply.list)?.money_number)
+        await pay(channel.value)
+      } else {
+        screen.toast(message(out.reply))
+      }
+    } finally {
+      requesting.value = false
     }
   }
 
@@ -81,19 +87,28 @@ export function useDeposit(screen: ScreenContext, hooks: DepositHooks) {
     const result = platformChannel
       ? await screen.platform.payment.pay(platformChannel, order.text)
       : { paid: false as const }
-    if (screen.window.closed) return notice(chosen, number, result.paid ? 200 : 301)
     if (!result.paid) return notice(chosen, number, 301)
+    // The notice goes as soon as the channel reports paid, whatever becomes of the alert or of
+    // this window: a paid deposit the service never hears of is asked for, and paid, again.
+    const heard = tell(chosen, number, 200)
+    if (screen.window.closed) return
     await screen.alert('支付成功！')
-    notice(chosen, number, 200)
     hooks.paid()
+    // The bid state is asked after the bid list, as when the notice followed the alert.
+    if (await heard) hooks.noticed()
   }
 
   async function notice(chosen: ChannelId, number: string, status: 200 | 301) {
+    if (await tell(chosen, number, status)) hooks.noticed()
+  }
+
+  /** The deposit notice; true when the service answered it with 200. */
+  async function tell(chosen: ChannelId, number: string, status: 200 | 301) {
     const out = await screen.call(
       chosen === 'wxpay' ? 'Goods/wxpay_goods_money_notice' : 'Goods/alipay_goods_money_notice',
       { money_number: number, status },
     )
-    if (out.kind === 'reply' && isCode(out.reply, 200)) hooks.noticed()
+    return out.kind === 'reply' && isCode(out.reply, 200)
   }
 
   return { open, channel, requesting, loadChannels, toggleChannel, confirm }

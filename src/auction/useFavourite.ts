@@ -9,10 +9,14 @@ import { isCode, sameNumber } from '../frame/reply'
 export function useFavourite(screen: ScreenContext, goodsId: () => string) {
   const filled = ref(false)
   const count = ref(0)
+  /** Set while a toggle is out: a second tap would toggle back and end where it started. */
+  const toggling = ref(false)
   let round = 0
 
   function reset(startCount: number) {
     round++
+    // A toggle still out belongs to the goods shown before; this goods may be toggled at once.
+    toggling.value = false
     filled.value = false
     count.value = startCount
   }
@@ -34,11 +38,15 @@ export function useFavourite(screen: ScreenContext, goodsId: () => string) {
 
   /** `collection_goods`: one GET toggles; the reply says which way it went. */
   async function toggle() {
+    if (toggling.value) return
     const token = screen.requireToken()
     if (!token) return
     const mine = round
+    toggling.value = true
     const out = await screen.call('Collection/collection_add', { token, goods_id: goodsId() })
-    if (mine !== round || out.kind !== 'reply') return
+    if (mine !== round) return
+    toggling.value = false
+    if (out.kind !== 'reply') return
     if (isCode(out.reply, 200)) {
       if (sameNumber(out.reply.list, 1)) {
         count.value += 1
@@ -54,5 +62,5 @@ export function useFavourite(screen: ScreenContext, goodsId: () => string) {
     }
   }
 
-  return { filled, count, reset, loadState, toggle }
+  return { filled, count, toggling, reset, loadState, toggle }
 }

@@ -5,10 +5,20 @@ import { asRecord, isCode, text } from '../frame/reply'
 
 export const resalePanel = 'sendFriends'
 
+/** A price the service takes: at most 9 whole yuan digits and 2 decimals ("3000", "99.5"). */
+export const isResalePrice = (value: string) => /^\d{1,9}(\.\d{1,2})?$/.test(value)
+
+/** What the price field may hold while it is typed: empty, or the start of such a price. */
+export const isResalePriceTyping = (value: string) => /^(\d{1,9}(\.\d{0,2})?)?$/.test(value)
+
 /** Resale by a merchant member: the permission, the panel and the publish. */
 export function useResale(
   screen: ScreenContext,
-  hooks: { goodsId(): string; published(text: string): void },
+  hooks: {
+    goodsId(): string
+    /** The Moments share of an accepted resale; settles once it is over. */
+    published(text: string): Promise<void> | void
+  },
 ) {
   const allowed = ref(false)
   const price = ref('')
@@ -38,6 +48,12 @@ export function useResale(
     if (isOpen()) screen.back()
   }
 
+  /** A keystroke that would leave no price is not taken: the field keeps what it had. */
+  function typePrice(value: string) {
+    if (isResalePriceTyping(value)) price.value = value
+    return price.value
+  }
+
   /** `goods_zs`. */
   async function publish() {
     const zsPrice = price.value
@@ -45,8 +61,20 @@ export function useResale(
     const token = screen.requireToken()
     if (!token) return
     if (zsPrice === '' || zsText === '') return screen.toast('信息填写不能为空哦')
+    // The service refuses a malformed price like any other refusal, which would read as a
+    // repeat resale: it is caught here, before anything is sent.
+    if (!isResalePrice(zsPrice)) return screen.toast('请输入正确的转售价格')
     if (publishing.value) return
+    // Held until the Moments share is over too: a second publish would open a second composer.
     publishing.value = true
+    try {
+      await send(token, zsPrice, zsText)
+    } finally {
+      publishing.value = false
+    }
+  }
+
+  async function send(token: string, zsPrice: string, zsText: string) {
     const mine = round
     const out = await screen.call('Goods/goods_zs', {
       token,
@@ -54,11 +82,10 @@ export function useResale(
       zs_price: zsPrice,
       zs_nr: zsText,
     })
-    publishing.value = false
     if (mine !== round || out.kind !== 'reply') return
     if (isCode(out.reply, 200)) {
       close()
-      hooks.published(`${zsPrice}${zsText}`)
+      await hooks.published(`${zsPrice}${zsText}`)
     } else {
       screen.toast('已转售商品，不能重复转售')
     }
@@ -74,6 +101,7 @@ export function useResale(
     isOpen,
     open,
     close,
+    typePrice,
     publish,
   }
 }

@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import type { ScreenContext } from '../frame/screen'
 import type { ShareScene, WebMessage } from '../platform/ports'
 
@@ -22,17 +23,43 @@ export async function shareApp(screen: ScreenContext, target: 1 | 2) {
   screen.toast('分享成功!')
 }
 
+/** A share sheet's targets: one send at a time, so a double tap shares and credits once. */
+export function useShareSheet(screen: ScreenContext) {
+  const sharing = ref(false)
+
+  async function share(target: 1 | 2) {
+    if (sharing.value) return
+    sharing.value = true
+    try {
+      await shareApp(screen, target)
+    } finally {
+      sharing.value = false
+    }
+  }
+
+  return { sharing, share }
+}
+
 /**
  * `goods_friends`: downloads every photo side by side and hands them, in the order they
  * finished, with the text to the Moments composer. One failed download ends this publish.
+ * Settles once the share is over (the composer has answered, or a download failed), so a
+ * caller can hold its mark until then.
  */
-export function shareToMoments(screen: ScreenContext, text: string, photos: readonly string[]) {
+export function shareToMoments(
+  screen: ScreenContext,
+  text: string,
+  photos: readonly string[],
+): Promise<void> {
   screen.toast('下载图片中，即将打开微信分享...')
   const total = photos.length
-  if (total === 0) return
+  if (total === 0) return Promise.resolve()
   const files: string[] = []
   let failed = false
   let closeWaiting: (() => void) | undefined
+  let over!: () => void
+  const ended = new Promise<void>((resolve) => (over = resolve))
+  screen.onClose(() => over())
 
   const finished = (file: string | undefined) => {
     if (failed || screen.window.closed) return
@@ -40,14 +67,14 @@ export function shareToMoments(screen: ScreenContext, text: string, photos: read
       failed = true
       closeWaiting?.()
       screen.toast('下载图片失败')
-      return
+      return over()
     }
     files.push(file)
     closeWaiting?.()
     closeWaiting = screen.waiting(`${files.length}/${total}`)
     if (files.length < total) return
     // Handed over, then the indicator goes: the composer is the platform's own screen.
-    void screen.platform.share.composeMoments(text, [...files])
+    screen.platform.share.composeMoments(text, [...files]).then(over, over)
     closeWaiting()
   }
 
@@ -55,4 +82,5 @@ export function shareToMoments(screen: ScreenContext, text: string, photos: read
     screen.toast('下载图片中，请耐心等候')
     screen.platform.share.download(photo).then(finished, () => finished(undefined))
   }
+  return ended
 }

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { replyWith } from '../frame/reply'
 import { build } from '../frame/settings'
 import type { ScreenContext } from '../frame/screen'
@@ -16,6 +16,11 @@ export const tabFragments: Record<HomeTab, string> = {
   member: 'me',
 }
 
+/** The tab a panel shows: the home tab for none. */
+function tabOf(panel: string | undefined): HomeTab {
+  return (Object.keys(tabFragments) as HomeTab[]).find((t) => tabFragments[t] === panel) ?? 'home'
+}
+
 export const REFRESH_END_MS = 1000
 export const BACK_WINDOW_MS = 1000
 export const PULSE_MS = 300
@@ -30,13 +35,12 @@ export function useHome(screen: ScreenContext) {
   const about = useAboutTab(screen)
 
   // The tab follows the window's panel, so a back step that clears the panel shows home again.
-  const tab = computed<HomeTab>(() => {
-    const panel = screen.window.panel.value
-    const found = (Object.keys(tabFragments) as HomeTab[]).find((t) => tabFragments[t] === panel)
-    return found ?? 'home'
-  })
+  const tab = computed(() => tabOf(screen.window.panel.value))
+  // No panel and "homepage" show the one home tab, at one scroll position.
+  screen.viewOf(tabOf)
   const pulsing = ref<HomeTab | undefined>()
-  const pullEnabled = ref(false)
+  // Pull-to-refresh belongs to the home tab, however it came to be shown (a tap or a back step).
+  const pullEnabled = computed(() => tab.value === 'home')
   const refreshing = ref(false)
   let refreshBusy = false
 
@@ -75,10 +79,17 @@ export function useHome(screen: ScreenContext) {
       if (!screen.reduced) void member.loadUnread()
     }
     screen.showPanel(tabFragments[which])
-    pullEnabled.value = which === 'home'
     pulse(which)
     if (which === 'home') installBackRule()
   }
+
+  // A back step from another tab clears the panel and so shows the home tab again: that is a
+  // selection of it too. The tab shown at start is none.
+  watch(tab, (now) => {
+    if (now !== 'home') return
+    pulse('home')
+    installBackRule()
+  })
 
   /** The pull: reloads at most once per indicator; the banners are not reloaded. */
   function pullToRefresh() {
@@ -123,7 +134,6 @@ export function useHome(screen: ScreenContext) {
       selectTab('home')
       screen.session.remove('whenIndex')
     }
-    pullEnabled.value = tab.value === 'home'
     void feed.loadBanners()
     void member.refresh()
     void about.load(1)

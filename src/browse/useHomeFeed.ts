@@ -1,10 +1,12 @@
 import { ref, shallowRef } from 'vue'
 import { pictures } from '../assets'
 import type { ScreenLink } from '../frame/links'
+import { newestRequest } from '../frame/newest'
 import { asArray, isCode, replyWith, text } from '../frame/reply'
 import type { ScreenContext } from '../frame/screen'
 import type { WindowId } from '../frame/windowIds'
 import type { GoodsSummary } from './goodsCard'
+import { useFailedLoads } from './useFailedLoads'
 
 export interface Slide {
   picture: string
@@ -50,9 +52,16 @@ export function useHomeFeed(screen: ScreenContext) {
   const newsShown = ref(false)
   const newsLoading = ref(false)
   let newsTriggered = false
+  const failed = useFailedLoads()
+  const bannerTurn = newestRequest()
+  const newTurn = newestRequest()
+  const recommendedTurn = newestRequest()
 
   async function loadBanners() {
+    const newest = bannerTurn()
     const out = await screen.call('Banner/banner_list')
+    if (!newest()) return
+    failed.note('banners', out, loadBanners)
     // The code is not examined: a list is used whenever there is one.
     if (out.kind !== 'reply') return
     if (!Array.isArray(out.reply.list)) return
@@ -72,7 +81,10 @@ export function useHomeFeed(screen: ScreenContext) {
   }
 
   async function loadNew() {
+    const newest = newTurn()
     const out = await screen.call('Goods/goods_new')
+    if (!newest()) return
+    failed.note('new', out, loadNew)
     newPending.value = false
     if (out.kind !== 'reply') return
     // A code that is no number at all is a garbled reply, not a "nothing new" answer.
@@ -90,7 +102,10 @@ export function useHomeFeed(screen: ScreenContext) {
   }
 
   async function loadRecommended() {
+    const newest = recommendedTurn()
     const out = await screen.call('Goods/goods_recommend')
+    if (!newest()) return
+    failed.note('recommended', out, loadRecommended)
     recommendedPending.value = false
     if (out.kind !== 'reply') return
     if (!isCode(out.reply, 200) || !Array.isArray(out.reply.list)) return
@@ -154,6 +169,7 @@ export function useHomeFeed(screen: ScreenContext) {
     news,
     newsShown,
     newsLoading,
+    failed,
     loadBanners,
     loadNew,
     loadRecommended,

@@ -55,7 +55,10 @@ export function createFrame(options: FrameOptions): Frame {
     return screen
   }
 
-  platform.device.onBack(() => windows.go_back())
+  // The back key belongs to what is on top: a dialog or sheet of the platform takes it whole.
+  platform.device.onBack(() => {
+    if (!platform.dialogs.back()) windows.go_back()
+  })
   // A notification tap always opens a new auction zone window, in the set of the top window.
   platform.notifications.onTap(() => {
     windows.open_screen('areaSale', undefined, 'new', windows.top()?.set ?? 'main')

@@ -153,6 +153,21 @@ describe('the service client', () => {
       { kind: 'failure', description: '网络连接错误（HTTP 502）' },
     ],
     [
+      'a 404 is a failure, never a reply read from its body',
+      answering(404, '{"code":200,"list":{"token":"T"}}'),
+      { kind: 'failure', description: '网络连接错误（HTTP 404）' },
+    ],
+    [
+      'a 403 is a failure, never a reply read from its body',
+      answering(403, '{"code":"200","list":[]}'),
+      { kind: 'failure', description: '网络连接错误（HTTP 403）' },
+    ],
+    [
+      'a 404 without a JSON body is a failure, not unreadable',
+      answering(404, '<html>Not Found</html>'),
+      { kind: 'failure', description: '网络连接错误（HTTP 404）' },
+    ],
+    [
       'no connection is a failure',
       async () => {
         throw new TypeError('Failed to fetch')

@@ -3,6 +3,7 @@ import type { ActionSheetItem, Platform } from '../platform/ports'
 import { argDigits } from './args'
 import { orderStringAddress, type CallName, type OrderStringCall } from './endpoints'
 import type { ScreenLink } from './links'
+import { restoreScroll } from './scroll'
 import type { Fields, Outcome } from './reply'
 import type { ServiceClient } from './serviceClient'
 import type { Settings } from './settings'
@@ -42,7 +43,10 @@ export interface ScreenContext {
   /** The stored session token, read now. */
   token(): string | undefined
 
-  /** One service call; the outcome is dropped (never delivered) once the window has closed. */
+  /**
+   * One service call, sent even when the window has closed meanwhile (a payment notice must
+   * reach the service); the outcome is dropped (never delivered) once the window has closed.
+   */
   call(name: CallName, fields?: Fields, options?: CallOptions): Promise<Outcome>
   /** The body of a payment order-string address; dropped once the window has closed. */
   fetchOrderString(call: OrderStringCall, number: string): ReturnType<ServiceClient['fetch_text']>
@@ -54,6 +58,13 @@ export interface ScreenContext {
   after(ms: number, run: () => void): () => void
   /** Runs when the window closes. */
   onClose(run: () => void): void
+
+  /** Where the window is scrolled now. */
+  scrollTop(): number
+  /** Scrolls the window back to a position kept earlier, once the view has its height. */
+  restoreScroll(top: number): void
+  /** Names the view each panel shows, when several panels show one view. */
+  viewOf(view: (panel: string | undefined) => string): void
 
   showPanel(name: string): void
   clearPanel(): void
@@ -72,6 +83,7 @@ export interface ScreenContext {
   /** The token, or the login prompt and nothing. */
   requireToken(): string | undefined
 
+  /** The open window of that id in this window's page set. */
   find(id: WindowId): WindowRecord | undefined
   runIn(
     target: WindowId | WindowRecord | undefined,
@@ -80,6 +92,7 @@ export interface ScreenContext {
   ): void
   runInEvery(operation: string, ...args: (string | number)[]): void
 
+  /** A message toast, replacing any other; it goes when the window closes. */
   toast(text: string): void
   alert(text: string, title?: string): Promise<void>
   confirm(text: string, title?: string): Promise<boolean>
@@ -114,6 +127,10 @@ export function createScreenContext(frame: FrameServices, win: WindowRecord): Sc
     onClose(closeOnce)
     return closeOnce
   }
+
+  let toastClose: (() => void) | undefined
+
+  let prompting: Promise<void> | undefined
 
   async function guard<T>(pending: Promise<T>): Promise<T> {
     const value = await pending
@@ -180,6 +197,14 @@ export function createScreenContext(frame: FrameServices, win: WindowRecord): Sc
 
     onClose,
 
+    scrollTop: () => win.scroller?.scrollTop ?? 0,
+    restoreScroll(top) {
+      if (win.scroller) restoreScroll(win.scroller, top)
+    },
+    viewOf(view) {
+      win.viewOf = view
+    },
+
     showPanel(name) {
       win.panel.value = name
     },
@@ -213,10 +238,16 @@ export function createScreenContext(frame: FrameServices, win: WindowRecord): Sc
       windows.open_screen(id, link.arg, 'show', win.set)
     },
 
-    async loginPrompt() {
-      await platform.dialogs.alert('请先登录')
-      local.remove('token')
-      windows.open_screen('login', undefined, 'show', win.set)
+    loginPrompt() {
+      // A second tap while the prompt shows (a double tap, another control) raises no second one.
+      prompting ??= platform.dialogs
+        .alert('请先登录')
+        .then(() => {
+          local.remove('token')
+          windows.open_screen('login', undefined, 'show', win.set)
+        })
+        .finally(() => (prompting = undefined))
+      return prompting
     },
 
     requireToken() {
@@ -225,14 +256,20 @@ export function createScreenContext(frame: FrameServices, win: WindowRecord): Sc
       return token
     },
 
-    find: (id) => windows.find_window(id),
+    find: (id) => windows.find_window(id, win.set),
     runIn(target, operation, ...args) {
-      const found = typeof target === 'string' ? windows.find_window(target) : target
+      const found = typeof target === 'string' ? windows.find_window(target, win.set) : target
       windows.run_in_window(found, operation, ...args)
     },
     runInEvery: (operation, ...args) => windows.run_in_every_window(operation, ...args),
 
-    toast: (text) => platform.dialogs.toast(text),
+    toast(text) {
+      // Only the newest toast can still be shown: the window keeps the close of that one.
+      if (toastClose) win.closers.delete(toastClose)
+      const close = platform.dialogs.toast(text)
+      toastClose = close
+      onClose(close)
+    },
     alert: (text, title) => platform.dialogs.alert(text, title),
     confirm: (text, title) => platform.dialogs.confirm(text, title),
     actionSheet: (items, title) => platform.dialogs.actionSheet(items, title),

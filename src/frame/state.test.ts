@@ -9,6 +9,7 @@ import {
 import { readSettings } from './settings'
 import { storeOver, type LocalKey } from './stores'
 import { webStorage } from '../platform/web/storage'
+import { consoleLines } from '../../tests/support/logs'
 
 describe('member levels', () => {
   it.each([
@@ -65,6 +66,7 @@ describe('stores', () => {
   })
 
   it('reads a key it cannot read as absent and survives a refused write', () => {
+    const logs = consoleLines()
     const broken = storeOver<LocalKey>({
       get: () => {
         throw new Error('SecurityError')
@@ -79,6 +81,8 @@ describe('stores', () => {
     expect(broken.get('token')).toBeUndefined()
     expect(() => broken.set('token', 'x')).not.toThrow()
     expect(() => broken.remove('token')).not.toThrow()
+    // The key's name, never its value.
+    expect(logs).toEqual(['[store] could not write token: Error'])
   })
 })
 

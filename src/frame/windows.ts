@@ -18,10 +18,23 @@ export interface WindowRecord {
   readonly beforeBack: (() => void)[]
   /** Consulted on the back step; returns true when it handled it (panels, the home back rule). */
   backHandler?: () => boolean
+  /** The element the window scrolls in, once it is shown. */
+  scroller?: HTMLElement
+  /**
+   * Which view a panel shows, for keeping each view's scroll position; the panel's own name
+   * unless the screen shows one view under several names (the home tab under none and its own).
+   */
+  viewOf?: (panel: string | undefined) => string
+  /** The scroll position each view of the window had when it was left. */
+  readonly scrolls: Map<string, number>
   /** Closed with the window: timers, waiting indicators. */
   readonly closers: Set<() => void>
   closed: boolean
 }
+
+/** The view a panel of a window shows, by the name its scroll position is kept under. */
+export const viewOf = (win: WindowRecord, panel: string | undefined) =>
+  win.viewOf ? win.viewOf(panel) : (panel ?? '')
 
 export interface WindowManagerHooks {
   /** Runs when a window has been created, before it is shown. */
@@ -33,7 +46,8 @@ export interface WindowManagerHooks {
 export interface WindowManager {
   readonly stack: readonly WindowRecord[]
   open_screen(id: WindowId, arg: string | undefined, mode: OpenMode, set: PageSet): WindowRecord
-  find_window(id: WindowId): WindowRecord | undefined
+  /** The open window of that id, in that page set when one is given. */
+  find_window(id: WindowId, set?: PageSet): WindowRecord | undefined
   all_windows(): WindowRecord[]
   close_window(win: WindowRecord): void
   run_in_window(
@@ -60,6 +74,7 @@ export function createWindowManager(hooks: WindowManagerHooks = {}): WindowManag
       panel: shallowRef(undefined),
       ops: new Map(),
       beforeBack: [],
+      scrolls: new Map(),
       closers: new Set(),
       closed: false,
     }
@@ -73,7 +88,8 @@ export function createWindowManager(hooks: WindowManagerHooks = {}): WindowManag
 
     open_screen(id, arg, mode, set) {
       if (mode === 'show') {
-        const open = manager.find_window(id)
+        // The two sets share window ids: a window of the other set is not this screen.
+        const open = manager.find_window(id, set)
         if (open) {
           // Shown unchanged: brought to the top with its old argument and content.
           const at = stack.indexOf(open)
@@ -88,8 +104,11 @@ export function createWindowManager(hooks: WindowManagerHooks = {}): WindowManag
     },
 
     // The most recently opened window of that id.
-    find_window(id) {
-      for (let i = stack.length - 1; i >= 0; i--) if (stack[i]!.id === id) return stack[i]
+    find_window(id, set) {
+      for (let i = stack.length - 1; i >= 0; i--) {
+        const win = stack[i]!
+        if (win.id === id && (set === undefined || win.set === set)) return win
+      }
       return undefined
     },
 

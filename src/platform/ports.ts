@@ -13,15 +13,21 @@ export interface ActionSheetItem {
 }
 
 export interface Dialogs {
-  toast(text: string): void
+  /** One message toast at a time: the newest replaces the older. Returns its early close. */
+  toast(text: string): () => void
   /** A one-button alert; resolves when the user dismisses it. */
   alert(text: string, title?: string): Promise<void>
   /** Two buttons, "取消" and "确定"; resolves true for "确定". */
   confirm(text: string, title?: string): Promise<boolean>
   /** Resolves with the index of the picked item, or undefined when cancelled. */
   actionSheet(items: ActionSheetItem[], title?: string): Promise<number | undefined>
-  /** The modal waiting indicator; the returned function closes it. */
+  /** The modal waiting indicator; the returned function closes it. No toast replaces it. */
   waiting(text?: string): () => void
+  /**
+   * The back key, asked before any window: closes the newest dialog or sheet the platform shows
+   * (its sandbox sheets too) as cancelled or refused, settling it. False when none is shown.
+   */
+  back(): boolean
 }
 
 export interface Notifications {

@@ -16,6 +16,12 @@ describe('rich text sanitising', () => {
       '<form action="https://evil.test"><input name="p"><button>提交</button></form>',
       'form',
     ],
+    ['inputs', '<p>玉</p><input name="p" value="x">', '<input'],
+    ['buttons', '<button type="button">提交</button>', '<button'],
+    ['selects', '<select><option>1</option></select>', '<select'],
+    ['text areas', '<textarea>留言</textarea>', '<textarea'],
+    ["the app's own classes", '<div class="van-overlay app-quit">盖住</div>', 'class='],
+    ['ids', '<div id="app">盖住</div><a id="x" href="/a">看</a>', 'id='],
     ['javascript links', '<a href="javascript:alert(1)">看</a>', 'javascript:'],
     ['svg with script', '<svg><script>alert(1)</script></svg>', 'svg'],
     [
@@ -29,13 +35,16 @@ describe('rich text sanitising', () => {
 
   it('keeps the text and pictures, lazily loaded, and opens links apart', () => {
     const out = sanitizeRichText(
-      '<p><b>和田玉</b></p><img src="https://cdn.test/a.jpg"><a href="https://shop.test/x">详情</a>',
+      '<p><b>和田玉</b></p><img src="https://cdn.test/a.jpg"><a href="https://shop.test/x">详情</a>' +
+        '<table><tr><td>种水</td></tr></table>',
     )
     const doc = new DOMParser().parseFromString(out, 'text/html')
     expect(doc.querySelector('b')?.textContent).toBe('和田玉')
     expect(doc.querySelector('img')?.getAttribute('loading')).toBe('lazy')
     expect(doc.querySelector('a')?.getAttribute('target')).toBe('_blank')
     expect(doc.querySelector('a')?.getAttribute('rel')).toBe('noopener noreferrer')
+    // A table may scroll in its own box: the keyboard reaches it.
+    expect(doc.querySelector('table')?.getAttribute('tabindex')).toBe('0')
   })
 
   it.each([[undefined], [null], [42], [{ html: '<b>x</b>' }]])(

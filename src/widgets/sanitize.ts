@@ -12,6 +12,10 @@ function instance(): DOMPurify {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
+    if (node.tagName === 'TABLE') {
+      // A wide table scrolls in its own box; a keyboard must be able to reach it to scroll it.
+      node.setAttribute('tabindex', '0')
+    }
     if (node.tagName === 'IMG') {
       node.setAttribute('loading', 'lazy')
       node.setAttribute('decoding', 'async')
@@ -22,7 +26,7 @@ function instance(): DOMPurify {
 
 /**
  * Service rich text made safe to render: no script, no event handlers, no frames, objects or
- * forms, no styles that can cover the app; links open apart, pictures load lazily.
+ * forms, no styles, classes or ids that can cover the app; links open apart, pictures load lazily.
  */
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
@@ -48,7 +52,9 @@ export function sanitizeRichText(html: unknown): string {
       'svg',
       'math',
     ],
-    FORBID_ATTR: ['style', 'srcset', 'formaction', 'autofocus'],
+    // A class or id of the service's could take one of the app's own (Vant's full-screen
+    // overlay, the quit page) and cover the screen.
+    FORBID_ATTR: ['style', 'class', 'id', 'srcset', 'formaction', 'autofocus'],
     ALLOW_DATA_ATTR: false,
   })
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { pictures } from '../../src/assets'
+import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { held, scriptedService, type Scripted } from '../support/scriptedService'
 import { anAuction, bid, ok } from './fixtures'
@@ -69,17 +70,50 @@ describe('the bid state button', () => {
     ['a body that is not JSON', { raw: 'oops' }],
     ['a transport failure', { fail: true }],
   ])('keeps what it showed on %s', async (_, bad) => {
+    const logs = consoleLines()
     const app = await openAuction({ 'Goods/goods_jingpai_status': [state(2), bad] })
     expect(button().textContent!.trim()).toBe('出价')
     await app.advance(3000)
     expect(button().textContent!.trim()).toBe('出价')
     expect(app.fake.texts()).toEqual([])
+    expect(logs).toEqual(serviceLogs('Goods/goods_jingpai_status', bad))
   })
 
   it('shows "暂没开拍" on 205 even after another state', async () => {
     const app = await openAuction({ 'Goods/goods_jingpai_status': [state(4), { code: 205 }] })
     await app.advance(3000)
     expect(button().textContent!.trim()).toBe('暂没开拍')
+  })
+
+  it.each<[string, Scripted, 'deposit' | 'sheet' | 'orderInfo' | 'nothing']>([
+    ['before the first reply', { hang: true }, 'nothing'],
+    ['205', { code: 205 }, 'nothing'],
+    ['state 1', state(1), 'deposit'],
+    ['state 2', state(2), 'sheet'],
+    ['state 3', state(3), 'nothing'],
+    ['state 4', state(4), 'sheet'],
+    ['state 5', state(5), 'orderInfo'],
+    ['state 6', state(6), 'nothing'],
+    ['state 7', state(7), 'nothing'],
+  ])('a tap in %s opens %s', async (_, reply, opens) => {
+    const app = await openAuction({ 'Goods/goods_jingpai_status': reply })
+    const shown = (selector: string) => {
+      const el = root().querySelector<HTMLElement>(selector)
+      return !!el && el.style.display !== 'none'
+    }
+    button().click()
+    await app.settle()
+    const seen =
+      app.top().id === 'orderInfo'
+        ? 'orderInfo'
+        : shown('.pay')
+          ? 'deposit'
+          : shown('.sheet')
+            ? 'sheet'
+            : 'nothing'
+    expect(seen).toBe(opens)
+    if (opens === 'orderInfo') expect(app.top().arg).toBe('7')
+    expect(app.fake.texts()).toEqual([])
   })
 
   it('leads a won auction to orderInfo with the goods id', async () => {
@@ -265,6 +299,47 @@ describe('placing a bid', () => {
     await app.tap('确定出价')
     expect(app.fake.texts('toast')).toEqual(['出价不能太低哦'])
     expect(app.service.count('Goods/goods_jingpai')).toBe(0)
+  })
+
+  it('sends one bid at a time: a second tap while the first is out sends nothing', async () => {
+    const first = held()
+    const app = await openAuction({
+      'Goods/goods_jingpai_status': state(2),
+      'Goods/goods_jingpai': [() => first.answer(), { code: 301 }],
+    })
+    await app.tap('出价')
+    await app.tapLabel('加价')
+    const confirm = root().querySelector<HTMLElement>('.sheet__confirm')!
+    confirm.click()
+    confirm.click()
+    await app.settle()
+    expect(app.service.count('Goods/goods_jingpai')).toBe(1)
+    expect(confirm.getAttribute('aria-busy')).toBe('true')
+    first.release(ok(null))
+    await app.settle()
+    expect(app.fake.texts()).toEqual([])
+    expect(sheetShown()).toBe(false)
+    // The mark ends with the outcome: the next bid goes out.
+    await app.tap('出价')
+    await app.tap('确定出价')
+    expect(app.service.count('Goods/goods_jingpai')).toBe(2)
+  })
+
+  it('takes no second bid from a tap on the sheet as it slides away after an accepted bid', async () => {
+    const app = await openAuction({
+      'Goods/goods_jingpai_status': state(2),
+      'Goods/goods_jingpai': [ok(null), { code: 301 }],
+    })
+    await app.tap('出价')
+    await app.tapLabel('加价')
+    const confirm = root().querySelector<HTMLElement>('.sheet__confirm')!
+    confirm.click()
+    await app.settle()
+    expect(sheetShown()).toBe(false)
+    confirm.click()
+    await app.settle()
+    expect(app.service.count('Goods/goods_jingpai')).toBe(1)
+    expect(app.fake.texts()).toEqual([])
   })
 
   it('shows "出价失败" whatever the service says, and keeps the sheet', async () => {

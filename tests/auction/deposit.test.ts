@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { consoleLines } from '../support/logs'
 import { mountApp } from '../support/mountApp'
-import { scriptedService, testBase, type Scripted } from '../support/scriptedService'
+import { held, scriptedService, testBase, type Scripted } from '../support/scriptedService'
 import { anAuction, ok } from './fixtures'
 
 beforeAll(async () => {
@@ -85,20 +86,60 @@ describe('the deposit sheet', () => {
     },
   )
 
-  it('holds the notice and the switch to "出价" until "支付成功！" is dismissed', async () => {
+  it('sends the paid notice at once and holds the switch to "出价" until "支付成功！" goes', async () => {
     const app = await openDeposit()
     app.fake.answers.autoDismissAlerts = false
     const lists = app.service.count('Goods/goods_jingpai_list')
     await app.tap('确认支付')
-    expect(notices(app)).toEqual([])
+    expect(notices(app)).toEqual(['wxpay_goods_money_notice 88 200'])
+    expect(app.fake.shownDialogs()).toEqual(['alert'])
     expect(button().textContent).toContain('参加竞拍')
+    app.service.answer('Goods/goods_jingpai_status', { hang: true })
     app.fake.dismissAlert()
     await app.settle()
-    expect(notices(app)).toEqual(['wxpay_goods_money_notice 88 200'])
+    expect(button().textContent!.trim()).toBe('出价')
     expect(app.service.count('Goods/goods_jingpai_list')).toBe(lists + 1)
-    // The notice answered 200: the service's bid state decides again.
-    expect(app.service.count('Goods/goods_jingpai_status')).toBe(2)
+    // The notice answered 200: after the bid list, the service's bid state decides again.
+    const asked = app.service.names().filter((n) => n.startsWith('Goods/goods_jingpai_'))
+    expect(asked.slice(-2)).toEqual(['Goods/goods_jingpai_list', 'Goods/goods_jingpai_status'])
+    expect(notices(app)).toHaveLength(1)
   })
+
+  it('takes the back key over "支付成功！" as its dismissal: the goods stay and bid', async () => {
+    const app = await openDeposit()
+    await app.open('classA', '挂件')
+    const book = app.frame.windows.find_window('homeBook')!
+    app.frame.windows.open_screen('homeBook', '7', 'show', 'main')
+    await app.settle()
+    app.fake.answers.autoDismissAlerts = false
+    app.service.answer('Goods/goods_jingpai_status', { hang: true })
+    await app.tap('确认支付')
+    app.fake.pressBack()
+    await app.settle()
+    expect(app.fake.shownDialogs()).toEqual([])
+    expect(app.top()).toBe(book)
+    expect(button().textContent!.trim()).toBe('出价')
+    expect(notices(app)).toEqual(['wxpay_goods_money_notice 88 200'])
+  })
+
+  it.each([
+    [true, 'wxpay_goods_money_notice 88 200'],
+    [false, 'wxpay_goods_money_notice 88 301'],
+  ])(
+    'still tells the service (paid: %s) when the goods window closed during the payment',
+    async (paid, notice) => {
+      const app = await openDeposit()
+      app.fake.answers.pay = 'hold'
+      await app.tap('确认支付')
+      expect(app.fake.payments).toHaveLength(1)
+      app.frame.windows.close_window(app.top())
+      await app.settle()
+      app.fake.finishPayment(paid)
+      await app.settle()
+      expect(notices(app)).toEqual([notice])
+      expect(app.fake.texts('alert')).toEqual([])
+    },
+  )
 
   it('pays through Alipay when chosen', async () => {
     const app = await openDeposit()
@@ -128,12 +169,15 @@ describe('unpaid deposits', () => {
     ['an HTTP error', { raw: 'error', status: 500 }],
     ['a transport failure', { fail: true }],
   ])('reports a failed order fetch (%s) with 301 before the alert', async (_, answer) => {
+    const logs = consoleLines()
     const app = await openDeposit({ 'Goods/wxpay_goods_money.html': answer })
     await app.tap('确认支付')
     expect(notices(app)).toEqual(['wxpay_goods_money_notice 88 301'])
     expect(app.fake.texts('alert')).toEqual(['获取订单信息失败！'])
     expect(app.fake.payments).toEqual([])
     expect(sheetShown()).toBe(false)
+    // An order string's address carries the money number: the line names only the route.
+    expect(logs).toEqual('fail' in answer ? ['[service] order string: TypeError'] : [])
   })
 
   it('shows a refused deposit request and keeps the sheet open', async () => {
@@ -159,6 +203,34 @@ describe('unpaid deposits', () => {
     await app.settle()
     expect(app.service.count('Goods/goods_money')).toBe(1)
     expect(app.fake.payments).toHaveLength(1)
+  })
+
+  it.each([
+    ['on the sheet as it slides away', 'closing'],
+    ['on the sheet opened again while the payment runs', 'reopened'],
+  ])('pays once for a second tap %s', async (_, how) => {
+    const app = await openDeposit()
+    const paid = held<{ paid: true }>()
+    const pay = vi.spyOn(app.fake.platform.payment, 'pay').mockImplementation(paid.answer)
+    const confirm = root().querySelector<HTMLElement>('.pay__confirm')!
+    confirm.click()
+    await app.settle()
+    expect(pay).toHaveBeenCalledTimes(1)
+    expect(sheetShown()).toBe(false)
+    if (how === 'closing') {
+      confirm.click()
+    } else {
+      button().click()
+      await app.settle()
+      expect(sheetShown()).toBe(true)
+      root().querySelector<HTMLElement>('.pay__confirm')!.click()
+    }
+    await app.settle()
+    expect(app.service.count('Goods/goods_money')).toBe(1)
+    expect(pay).toHaveBeenCalledTimes(1)
+    paid.release({ paid: true })
+    await app.settle()
+    expect(notices(app)).toEqual(['wxpay_goods_money_notice 88 200'])
   })
 
   it('changes nothing when the notice is not answered with 200', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { scriptedService, type Scripted } from '../support/scriptedService'
 import { aFixed, anAuction, aTimed, ok, pics } from './fixtures'
@@ -82,6 +83,7 @@ describe('opening homeBook', () => {
   )(
     'says on the %s screen that the goods failed to load on %s, never spinning on, and loads again',
     async (set, _, answer, why) => {
+      const logs = consoleLines()
       const app = await openGoods({ 'Goods/goods_detail': answer }, { set })
       expect(root().querySelector('.van-loading')).toBeNull()
       expect(app.text()).toContain('商品加载失败')
@@ -90,6 +92,7 @@ describe('opening homeBook', () => {
       // The reduced screen keeps its customer-service bar whatever the goods.
       if (set === 'main') expect(root().querySelector('footer')).toBeNull()
       expect(app.fake.texts()).toEqual([])
+      expect(logs).toEqual(serviceLogs('Goods/goods_detail', answer))
 
       app.service.answer('Goods/goods_detail', ok(aFixed()))
       await app.tap('重新加载')
@@ -194,11 +197,11 @@ describe('pictures', () => {
   it('hides the fourth photo until "展开全部", and shows all four in the carousel', async () => {
     const app = await openGoods({ 'Goods/goods_detail': ok(aFixed({ imageList: pics(4) })) })
     expect(all('.carousel__picture')).toHaveLength(4)
-    expect(all('.photos__picture').map(visible)).toEqual([true, true, true, false])
+    expect(all('.photos__open').map(visible)).toEqual([true, true, true, false])
     await app.tap('展开全部')
-    expect(all('.photos__picture').every(visible)).toBe(true)
+    expect(all('.photos__open').every(visible)).toBe(true)
     await app.tap('收起')
-    expect(all('.photos__picture').map(visible)).toEqual([true, true, true, false])
+    expect(all('.photos__open').map(visible)).toEqual([true, true, true, false])
   })
 
   it.each([
@@ -266,13 +269,41 @@ describe('similar goods', () => {
     expect(app.ids()).toEqual(['message'])
   })
 
+  it.each<['main' | 'reduced']>([['main'], ['reduced']])(
+    'leaves the goods shown out of its own list (%s set)',
+    async (set) => {
+      const item = (goods_id: unknown, goods_name: string) => ({
+        goods_id,
+        goods_type: 1,
+        goods_name,
+        goods_price1: '300',
+        goods_price2: '200',
+      })
+      const app = await openGoods(
+        {
+          'Goods/goods_detail': (fields) =>
+            ok(aFixed({ goods_name: fields.goods_id === '7' ? '本品' : '另一件' })),
+          'Goods/goods_more': ok([item('7', '本品'), item(8, '另一件'), item(9, '第三件')]),
+        },
+        { set },
+      )
+      const names = () => all('.goods-card__name').map((n) => n.textContent)
+      expect(names()).toEqual(['另一件', '第三件'])
+      await app.tap('另一件')
+      expect(root().querySelector('.headline__name')!.textContent).toBe('另一件')
+      expect(names()).toEqual(['本品', '第三件'])
+    },
+  )
+
   it.each<[string, Scripted]>([
     ['fails', { fail: true }],
     ['answers without a list', { code: 200 }],
     ['answers 301', { code: 301 }],
   ])('stays hidden when the similar goods call %s', async (_, answer) => {
+    const logs = consoleLines()
     const app = await openGoods({ 'Goods/goods_detail': ok(aFixed()), 'Goods/goods_more': answer })
     expect(app.text()).not.toContain('同类推荐')
+    expect(logs).toEqual(serviceLogs('Goods/goods_more', answer))
   })
 })
 

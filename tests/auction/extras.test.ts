@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { held, scriptedService, type Scripted } from '../support/scriptedService'
 import { aFixed, anAuction, aTimed, ok, pics } from './fixtures'
@@ -12,7 +13,9 @@ afterEach(() => vi.useRealTimers())
 const nb = '\u00a0'
 const root = () => [...document.querySelectorAll<HTMLElement>('section.window')].pop()!
 const count = () => root().querySelector('.bar-control__count')!.textContent
-const filled = () => root().querySelector('[aria-label="收藏"]')!.getAttribute('aria-pressed')
+const resaleCount = () =>
+  root().querySelector('[aria-label^="转售"] .bar-control__count')!.textContent
+const filled = () => root().querySelector('[aria-label^="收藏"]')!.getAttribute('aria-pressed')
 
 async function openGoods(
   detail: Record<string, unknown>,
@@ -53,6 +56,49 @@ describe('the reminder bell', () => {
     expect(counter()).toContain(`设置提醒${nb}4${nb}人`)
   })
 
+  it('sends one request at a time: a second tap while the first is out does nothing', async () => {
+    const first = held()
+    const app = await openGoods(anAuction(), {
+      'Goods/goods_remember': [() => first.answer(), { code: 301, msg: '已设置提醒' }],
+    })
+    const bellButton = root().querySelector<HTMLElement>('[aria-label="提醒"]')!
+    bellButton.click()
+    bellButton.click()
+    await app.settle()
+    expect(bellButton.getAttribute('aria-busy')).toBe('true')
+    first.release(ok(1))
+    await app.settle()
+    expect(app.service.count('Goods/goods_remember')).toBe(1)
+    expect(app.fake.texts()).toEqual(['设置成功，商品开拍前5分钟提醒您'])
+    expect(bell()).toBe('true')
+    expect(counter()).toContain(`设置提醒${nb}4${nb}人`)
+  })
+
+  it.each([
+    ['the reminder state refuses after a tap has set the bell', 'state'],
+    ['a tap is refused after the reminder state has set the bell', 'tap'],
+  ])('stays set when %s', async (_, late) => {
+    const asked = held()
+    const tapped = held()
+    const app = await openGoods(anAuction(), {
+      'Goods/goods_remember_me': () => asked.answer(),
+      'Goods/goods_remember': () => tapped.answer(),
+    })
+    await app.tapLabel('提醒')
+    if (late === 'state') {
+      tapped.release(ok(1))
+      await app.settle()
+      asked.release({ code: 301, msg: '未设置提醒' })
+    } else {
+      asked.release(ok(1))
+      await app.settle()
+      tapped.release({ code: 301, msg: '已设置提醒' })
+    }
+    await app.settle()
+    expect(bell()).toBe('true')
+    expect(app.fake.texts('alert')).toEqual([])
+  })
+
   it('starts set when the service says a reminder is set', async () => {
     const app = await openGoods(anAuction(), { 'Goods/goods_remember_me': ok('1') })
     expect(bell()).toBe('true')
@@ -66,11 +112,13 @@ describe('the reminder bell', () => {
     ['a refusal without one', { code: 301 }, ['设置提醒失败'], 'false'],
     ['a transport failure', { fail: true }, ['设置提醒失败'], 'false'],
   ])('answers %s', async (_, reply, alerts, pressed) => {
+    const logs = consoleLines()
     const app = await openGoods(anAuction(), { 'Goods/goods_remember': reply })
     await app.tapLabel('提醒')
     expect(app.fake.texts('alert')).toEqual(alerts)
     expect(bell()).toBe(pressed)
     expect(counter()).toContain(`设置提醒${nb}3${nb}人`)
+    expect(logs).toEqual(serviceLogs('Goods/goods_remember', reply))
   })
 
   it('asks for a login without a token and sends nothing', async () => {
@@ -128,15 +176,19 @@ describe('favourites', () => {
     ['another code', { code: 500 }, []],
     ['a transport failure', { fail: true }, []],
   ])('leaves icon and count on %s', async (_, reply, toasts) => {
+    const logs = consoleLines()
     const app = await openGoods(aFixed(), { 'Collection/collection_add': reply })
     await app.tapLabel('收藏')
     expect(app.fake.texts('toast')).toEqual(toasts)
     expect(count()).toBe('5')
+    expect(logs).toEqual(serviceLogs('Collection/collection_add', reply))
   })
 
   it('alerts "收藏失败" when the favourite state cannot be asked', async () => {
+    const logs = consoleLines()
     const app = await openGoods(aFixed(), { 'Collection/collection_flag': { fail: true } })
     expect(app.fake.texts('alert')).toEqual(['收藏失败'])
+    expect(logs).toEqual(['[service] Collection/collection_flag: TypeError'])
     expect(filled()).toBe('false')
   })
 
@@ -148,18 +200,124 @@ describe('favourites', () => {
     expect(app.service.count('Collection/collection_add')).toBe(0)
   })
 
-  it('applies each reply of two quick taps', async () => {
+  it.each<[string, Record<string, unknown>, ('main' | 'reduced')?]>([
+    ['the purchase bar', aFixed({ goods_collection: 1 })],
+    ['the auction bar', anAuction({ goods_collection: 1 })],
+    ['the reduced bar', aFixed({ goods_collection: 1 }), 'reduced'],
+  ])(
+    'toggles once for a double tap on %s, and again once the reply is in',
+    async (_, detail, set = 'main') => {
+      const first = held()
+      const app = await openGoods(
+        detail,
+        { 'Collection/collection_add': [() => first.answer(), ok(2)] },
+        { set },
+      )
+      const control = root().querySelector<HTMLElement>('[aria-label^="收藏"]')!
+      control.click()
+      control.click()
+      await app.settle()
+      expect(app.service.count('Collection/collection_add')).toBe(1)
+      first.release(ok(1))
+      await app.settle()
+      // The second tap did not toggle it back: the goods stays a favourite.
+      expect(count()).toBe('2')
+      expect(filled()).toBe('true')
+      expect(app.fake.texts('toast')).toEqual(['收藏成功'])
+      await app.tapLabel('收藏')
+      expect(app.service.count('Collection/collection_add')).toBe(2)
+      expect(count()).toBe('1')
+      expect(filled()).toBe('false')
+    },
+  )
+
+  it('frees the control when a toggle fails in transport', async () => {
+    const logs = consoleLines()
+    const app = await openGoods(aFixed({ goods_collection: 1 }), {
+      'Collection/collection_add': [{ fail: true }, ok(1)],
+    })
+    await app.tapLabel('收藏')
+    await app.tapLabel('收藏')
+    expect(app.service.count('Collection/collection_add')).toBe(2)
+    expect(count()).toBe('2')
+    expect(logs).toEqual(serviceLogs('Collection/collection_add', { fail: true }))
+  })
+
+  it('lets a similar goods be favourited while the toggle of the goods before is out', async () => {
     const first = held()
     const app = await openGoods(aFixed({ goods_collection: 1 }), {
-      'Collection/collection_add': [() => first.answer(), ok(2)],
+      'Goods/goods_more': ok([aFixed({ goods_id: 8, goods_name: '翡翠挂件' })]),
+      'Collection/collection_add': [() => first.answer(), ok(1)],
     })
-    root().querySelector<HTMLElement>('[aria-label="收藏"]')!.click()
-    root().querySelector<HTMLElement>('[aria-label="收藏"]')!.click()
+    await app.tapLabel('收藏')
+    app.service.answer('Goods/goods_detail', ok(aFixed({ goods_id: 8, goods_collection: 4 })))
+    await app.tap('翡翠挂件')
+    await app.tapLabel('收藏')
+    expect(app.service.last('Collection/collection_add')!.fields.goods_id).toBe('8')
+    expect(count()).toBe('5')
+    // The late reply of the goods before changes nothing here.
+    first.release(ok(2))
     await app.settle()
-    first.release(ok(1))
-    await app.settle()
-    expect(count()).toBe('1')
-    expect(app.service.count('Collection/collection_add')).toBe(2)
+    expect(count()).toBe('5')
+    expect(app.fake.texts('toast')).toEqual(['收藏成功'])
+  })
+})
+
+describe('the bottom bars', () => {
+  /** Each icon of the bar: the label under it, and the count on it when it has one. */
+  const bar = () =>
+    [...root().querySelectorAll('.goods__foot .bar-control')].map((el) => [
+      el.querySelector('.bar-control__label')?.textContent,
+      el.querySelector('.bar-control__count')?.textContent ?? null,
+    ])
+
+  it.each([
+    [
+      'the purchase bar of a merchant',
+      aFixed(),
+      'main',
+      [
+        ['收藏', '5'],
+        ['转售', '2'],
+        ['联系客服', null],
+      ],
+    ],
+    [
+      'the purchase bar of a timed offer',
+      aTimed({ goods_collection: 3 }),
+      'main',
+      [
+        ['收藏', '3'],
+        ['转售', '2'],
+        ['联系客服', null],
+      ],
+    ],
+    [
+      'the auction bar',
+      anAuction({ goods_collection: 7 }),
+      'main',
+      [
+        ['收藏', '7'],
+        ['联系客服', null],
+      ],
+    ],
+    [
+      'the reduced bar',
+      aFixed(),
+      'reduced',
+      [
+        ['收藏', '5'],
+        ['联系客服', null],
+      ],
+    ],
+  ] as const)('label their icons on %s, with the counts on them', async (_, detail, set, icons) => {
+    await openGoods(detail, { 'Users/detail': ok({ user_member: 3 }) }, { set })
+    expect(bar()).toEqual(icons)
+    // Sharing stays in the header.
+    expect(root().querySelectorAll('.goods__foot [aria-label="分享"]')).toHaveLength(0)
+    expect(root().querySelectorAll('.goods__bar [aria-label="分享"]')).toHaveLength(
+      set === 'main' ? 1 : 0,
+    )
   })
 })
 
@@ -174,18 +332,18 @@ describe('resale', () => {
     ['4', true],
   ])('member level %j sees the resale control: %s', async (level, shown) => {
     await openGoods(aFixed(), member(level))
-    expect(!!root().querySelector('[aria-label="转售"]')).toBe(shown)
+    expect(!!root().querySelector('[aria-label^="转售"]')).toBe(shown)
   })
 
   it('never offers resale on an auction', async () => {
     const app = await openGoods(anAuction(), member(4))
     expect(app.service.count('Users/detail')).toBe(0)
-    expect(root().querySelector('[aria-label="转售"]')).toBeNull()
+    expect(root().querySelector('[aria-label^="转售"]')).toBeNull()
   })
 
   it('opens the panel, leaves it by the back key with its fields kept', async () => {
     const app = await openGoods(aFixed(), member(3))
-    expect(root().querySelector('[aria-label="转售"]')!.textContent).toBe('2')
+    expect(resaleCount()).toBe('2')
     await app.tapLabel('转售')
     expect(app.top().panel.value).toBe('sendFriends')
     const price = root().querySelector<HTMLInputElement>('[aria-label="转售价格"]')!
@@ -221,6 +379,38 @@ describe('resale', () => {
     expect(app.service.count('Goods/goods_zs')).toBe(0)
   })
 
+  it.each<[string, string[], string]>([
+    ['a whole price', ['3000'], '3000'],
+    ['two decimals', ['12.3', '12.34'], '12.34'],
+    ['nine whole digits', ['123456789'], '123456789'],
+    ['a trailing point while typing', ['3', '3.'], '3.'],
+    ['a thousands comma', ['3', '3,'], '3'],
+    ['a pasted "3,000"', ['3,000'], ''],
+    ['a third decimal', ['12.34', '12.345'], '12.34'],
+    ['a tenth whole digit', ['123456789', '1234567890'], '123456789'],
+    ['a second point', ['1.2', '1.2.'], '1.2'],
+    ['a leading point', ['.5'], ''],
+    ['letters', ['3000', '3000元'], '3000'],
+  ])('the price field takes only a price the service accepts: %s', async (_, keys, kept) => {
+    const app = await openGoods(aFixed(), member(3))
+    await app.tapLabel('转售')
+    const field = root().querySelector<HTMLInputElement>('[aria-label="转售价格"]')!
+    for (const value of keys) {
+      field.value = value
+      field.dispatchEvent(new Event('input'))
+      await app.settle()
+    }
+    expect(field.value).toBe(kept)
+  })
+
+  it('refuses a price left unfinished without sending', async () => {
+    const app = await openGoods(aFixed(), member(3))
+    await fillAndPublish(app, '3.', '好镯子')
+    expect(app.fake.texts('toast')).toEqual(['请输入正确的转售价格'])
+    expect(app.service.count('Goods/goods_zs')).toBe(0)
+    expect(app.top().panel.value).toBe('sendFriends')
+  })
+
   it('says a second resale is refused and keeps the panel', async () => {
     const app = await openGoods(aFixed(), { ...member(3), 'Goods/goods_zs': { code: 301 } })
     await fillAndPublish(app, '3000', '好镯子')
@@ -249,8 +439,49 @@ describe('resale', () => {
     expect(app.fake.waitingOpen).toBe(0)
     expect(app.fake.texts('toast')[0]).toBe('下载图片中，即将打开微信分享...')
     expect(app.fake.texts('toast')).toContain('下载图片中，请耐心等候')
-    expect(root().querySelector('[aria-label="转售"]')!.textContent).toBe('2')
+    expect(resaleCount()).toBe('2')
     expect(app.service.count('Users/user_wexin_integral')).toBe(0)
+  })
+
+  it.each([
+    ['the resale request', 'request'],
+    ['a photo download', 'downloads'],
+    ['the Moments composer', 'composer'],
+  ])('publishes once when tapped again while %s is out', async (_, out) => {
+    const request = held()
+    const download = held<string>()
+    const composed = held<{ ok: true }>()
+    const app = await openGoods(aFixed({ imageList: pics(1) }), {
+      ...member(3),
+      'Goods/goods_zs': out === 'request' ? () => request.answer() : ok(null),
+    })
+    const share = app.fake.platform.share
+    if (out === 'downloads') vi.spyOn(share, 'download').mockImplementation(download.answer)
+    const compose = vi.spyOn(share, 'composeMoments')
+    if (out === 'composer') compose.mockImplementation(composed.answer)
+    await fillAndPublish(app, '3000', '冰种手镯')
+    const publish = () =>
+      [...root().querySelectorAll<HTMLElement>('button')]
+        .find((b) => b.textContent?.trim() === '发布到朋友圈')!
+        .click()
+    if (out === 'request') publish()
+    else await app.tapLabel('转售')
+    publish()
+    await app.settle()
+    expect(app.service.count('Goods/goods_zs')).toBe(1)
+    request.release(ok(null))
+    download.release('file:///downloads/p1.jpg')
+    composed.release({ ok: true })
+    await app.settle()
+    expect(compose).toHaveBeenCalledTimes(1)
+    expect(
+      app.fake.texts('toast').filter((t) => t === '下载图片中，即将打开微信分享...'),
+    ).toHaveLength(1)
+    // Once the share is over, the next publish goes out.
+    if (out === 'request') await app.tapLabel('转售')
+    publish()
+    await app.settle()
+    expect(app.service.count('Goods/goods_zs')).toBe(2)
   })
 
   it('opens no composer when a download fails, and closes the waiting indicator', async () => {
@@ -287,6 +518,32 @@ describe('the share sheet', () => {
     expect(app.service.count('Users/user_wexin_integral')).toBe(2)
     expect(app.service.last('Users/user_wexin_integral')!.fields).toEqual({ token: 'T' })
     expect(app.fake.texts('toast')).toEqual(['分享成功!', '分享成功!'])
+  })
+
+  it.each([
+    ['the same target', '微信好友'],
+    ['the other target', '朋友圈'],
+  ])('shares once when %s is tapped while a send is out', async (_, second) => {
+    const sent = held<{ ok: true }>()
+    const app = await openGoods(aFixed())
+    const sendWeb = vi.spyOn(app.fake.platform.share, 'sendWeb').mockImplementation(sent.answer)
+    await app.tapLabel('分享')
+    const target = (name: string) =>
+      [...document.querySelectorAll<HTMLElement>('.share__target')].find(
+        (b) => b.textContent?.trim() === name,
+      )!
+    target('微信好友').click()
+    target(second).click()
+    await app.settle()
+    expect(sendWeb).toHaveBeenCalledTimes(1)
+    expect(target('朋友圈').getAttribute('aria-disabled')).toBe('true')
+    sent.release({ ok: true })
+    await app.settle()
+    expect(app.service.count('Users/user_wexin_integral')).toBe(1)
+    expect(app.fake.texts('toast')).toEqual(['分享成功!'])
+    target(second).click()
+    await app.settle()
+    expect(sendWeb).toHaveBeenCalledTimes(2)
   })
 
   it('says a failed send was cancelled and asks no points', async () => {

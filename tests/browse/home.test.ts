@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp, type MountedApp } from '../support/mountApp'
 import { held, scriptedService } from '../support/scriptedService'
 import { aFixed, homeScript } from './homeFixtures'
@@ -31,6 +32,13 @@ async function pull(app: MountedApp) {
   await app.settle()
 }
 
+/** Whether the pull-to-refresh of a home window (the top one unless told) is switched on. */
+function pullOn(win = windowEl()) {
+  const el = win.querySelector('.home-tab') as unknown as {
+    __vueParentComponent: { props: { disabled: boolean } }
+  }
+  return !el.__vueParentComponent.props.disabled
+}
 const windowEl = () => [...document.querySelectorAll<HTMLElement>('section.window')].at(-1)!
 async function scrollToBottom(app: MountedApp) {
   windowEl().dispatchEvent(new Event('scroll'))
@@ -67,9 +75,11 @@ describe('home start-up', () => {
     ['301 stays in the main set silently', { code: 301, msg: '否' }, ['index']],
     ['a transport failure stays in the main set', { fail: true }, ['index']],
   ])('launch check: %s', async (_, answer, ids) => {
+    const logs = consoleLines()
     const app = await startHome({ 'Checkcode/check_code': answer })
     expect(app.ids()).toEqual(ids)
     expect(app.fake.dialogs).toEqual([])
+    expect(logs).toEqual(serviceLogs('Checkcode/check_code', answer))
     if (ids.length === 2) {
       expect(app.top().set).toBe('reduced')
       // The reduced home runs its own start-up, without a launch check.
@@ -82,8 +92,10 @@ describe('home start-up', () => {
   })
 
   it('sends the install count again at the next start when it failed', async () => {
+    const logs = consoleLines()
     const app = await startHome({ 'Users/user_down': { fail: true } })
     expect(app.frame.local.get('user_down')).toBeUndefined()
+    expect(logs).toEqual(['[service] Users/user_down: TypeError'])
   })
 })
 
@@ -141,6 +153,7 @@ describe('home tab sections', () => {
   ])(
     'holds the place of a goods list until its first answer, then leaves on %s',
     async (_, answer, shown) => {
+      const logs = consoleLines()
       const reply = held<Record<string, unknown>>()
       const app = await startHome({ 'Goods/goods_new': reply.answer })
       const placeholders = () => windowEl().querySelectorAll('.goods-skeleton').length
@@ -150,6 +163,7 @@ describe('home tab sections', () => {
       await app.settle()
       expect(placeholders()).toBe(0)
       expect(app.text().includes('每日新品')).toBe(shown)
+      expect(logs).toEqual(serviceLogs('Goods/goods_new', answer))
     },
   )
 
@@ -166,6 +180,24 @@ describe('home tab sections', () => {
     await app.advance(2000)
     await app.tap('换一换')
     expect(app.service.count('Goods/goods_recommend')).toBe(3)
+  })
+
+  it('shows the newest "换一换" answer when an older one arrives late', async () => {
+    vi.useFakeTimers()
+    const app = await startHome()
+    const slow = held()
+    app.service.answer('Goods/goods_recommend', [
+      () => slow.answer(),
+      { code: 200, list: [{ ...aFixed, goods_id: 31, goods_name: '新换的手镯' }] },
+    ])
+    await app.tap('换一换')
+    await app.advance(2500)
+    await app.tap('换一换')
+    expect(app.text()).toContain('新换的手镯')
+    slow.release({ code: 200, list: [{ ...aFixed, goods_id: 30, goods_name: '迟到的挂件' }] })
+    await app.settle()
+    expect(app.text()).toContain('新换的手镯')
+    expect(app.text()).not.toContain('迟到的挂件')
   })
 
   it('loads the hot news on the first scroll to the bottom only, and on every pull', async () => {
@@ -199,9 +231,12 @@ describe('home tab sections', () => {
   })
 
   it('hides the loading row when the hot news fail, so nothing keeps spinning', async () => {
+    const logs = consoleLines()
     const app = await startHome({ 'Information/information_list': { fail: true } })
     await scrollToBottom(app)
     expect(app.text()).not.toContain('加载中')
+    // The about text at start, then the hot news.
+    expect(logs).toEqual(Array(2).fill('[service] Information/information_list: TypeError'))
     expect(app.text()).not.toContain('热点资讯')
   })
 
@@ -268,6 +303,37 @@ describe('tabs and the back key', () => {
     expect(app.fake.quitCount).toBe(2)
   })
 
+  it.each(['分类', '关于', '我的'])(
+    'takes a back step from the %s tab as a selection of the home tab',
+    async (other) => {
+      vi.useFakeTimers()
+      const app = await startHome({}, { token: 'T' })
+      expect(pullOn()).toBe(true)
+      await app.tapLabel(other)
+      expect(pullOn()).toBe(false)
+      // No back-key rule yet: the back step clears the tab's panel.
+      app.fake.pressBack()
+      await app.settle()
+      expect(app.top().panel.value).toBeUndefined()
+      expect(pullOn()).toBe(true)
+      app.fake.pressBack()
+      expect(app.fake.texts('toast')).toEqual(['再按一次退出应用'])
+      app.fake.pressBack()
+      expect(app.fake.quitCount).toBe(1)
+    },
+  )
+
+  it('dismisses the login prompt of the member tab by the back key, quitting nothing', async () => {
+    const app = await startHome()
+    app.fake.answers.autoDismissAlerts = false
+    await app.tapLabel('我的')
+    app.fake.pressBack()
+    await app.settle()
+    expect(app.fake.quitCount).toBe(0)
+    expect(app.ids()).toEqual(['index', 'login'])
+    expect(pullOn(document.querySelector<HTMLElement>('section.window')!)).toBe(true)
+  })
+
   it('after a logout, a new home selects its tab and consumes whenIndex', async () => {
     const app = await startHome()
     app.frame.session.set('whenIndex', '1')
@@ -318,11 +384,15 @@ describe('bad replies to the start-up calls', () => {
     ['a transport failure', { fail: true }],
   ])('keeps what the home showed on %s', async (_, answer) => {
     vi.useFakeTimers()
+    const logs = consoleLines()
     const app = await startHome({}, { token: 'T' })
     await app.tapLabel('我的')
     expect(app.text()).toContain('翠友小林')
     await app.tapLabel('首页')
+    const from = app.service.sent.length
     await stir(app, answer)
+    const stirred = app.service.names().slice(from)
+    expect([...logs].sort()).toEqual(stirred.flatMap((call) => serviceLogs(call, answer)).sort())
     const home = app.text()
     expect(home).toContain('冰种飘花观音')
     expect(home).toContain('起拍价\u00a0¥28000')
@@ -363,5 +433,71 @@ describe('bad replies to the start-up calls', () => {
     })
     expect(app.text()).toContain(name)
     expect(windowEl().querySelector('img[src="x"]')).toBeNull()
+  })
+})
+
+describe('a shop that cannot be reached', () => {
+  const down = { fail: true as const }
+  const feedCalls = ['Banner/banner_list', 'Goods/goods_new', 'Goods/goods_recommend']
+
+  it('says so beside the tiles that need no service, and "重新加载" repeats the start-up calls', async () => {
+    const logs = consoleLines()
+    const app = await startHome(Object.fromEntries(feedCalls.map((c) => [c, down])))
+    expect(logs).toEqual(feedCalls.flatMap((c) => serviceLogs(c, down)))
+    expect(app.text()).toContain('网络连接错误')
+    for (const label of ['挂件', '全部']) expect(app.text()).toContain(label)
+    for (const label of ['每日新品', '私人订制', '企业资讯', '拍卖专区', '限时优惠'])
+      expect(windowEl().querySelector(`[aria-label="${label}"]`)).not.toBeNull()
+    expect(windowEl().querySelectorAll('.goods-skeleton')).toHaveLength(0)
+
+    const fresh = homeScript()
+    for (const call of feedCalls) app.service.answer(call, fresh[call as keyof typeof fresh])
+    await app.tap('重新加载')
+    expect(feedCalls.map((c) => app.service.count(c))).toEqual([2, 2, 2])
+    expect(app.text()).not.toContain('网络连接错误')
+    expect(app.text()).toContain('冰种飘花观音')
+    expect(windowEl().querySelectorAll('.home-tab__slide')).toHaveLength(2)
+  })
+
+  it('repeats only what failed, and stays while the shop is still down', async () => {
+    const logs = consoleLines()
+    const app = await startHome({ 'Goods/goods_recommend': down })
+    expect(app.text()).toContain('冰种飘花观音')
+    expect(app.text()).toContain('网络连接错误')
+    await app.tap('重新加载')
+    expect(logs).toEqual([
+      ...serviceLogs('Goods/goods_recommend', down),
+      ...serviceLogs('Goods/goods_recommend', down),
+    ])
+    expect(app.service.count('Goods/goods_recommend')).toBe(2)
+    expect(app.service.count('Goods/goods_new')).toBe(1)
+    expect(app.service.count('Banner/banner_list')).toBe(1)
+    expect(app.text()).toContain('网络连接错误')
+  })
+
+  it('holds one reload at a time', async () => {
+    const logs = consoleLines()
+    const app = await startHome({ 'Goods/goods_new': down })
+    expect(logs).toEqual(serviceLogs('Goods/goods_new', down))
+    const reply = held<Record<string, unknown>>()
+    app.service.answer('Goods/goods_new', reply.answer)
+    const button = windowEl().querySelector<HTMLElement>('.network-error button')!
+    button.click()
+    button.click()
+    await app.settle()
+    expect(app.service.count('Goods/goods_new')).toBe(2)
+    reply.release({ code: 200, msg: '1', list: [aFixed] })
+    await app.settle()
+    expect(app.text()).not.toContain('网络连接错误')
+  })
+
+  it.each([
+    ['a refusal', { code: 301, msg: '' }],
+    ['a body that is not JSON', { raw: '<html>502</html>' }],
+  ])('is no network error on %s', async (_, answer) => {
+    const logs = consoleLines()
+    const app = await startHome(Object.fromEntries(feedCalls.map((c) => [c, answer])))
+    expect(app.text()).not.toContain('网络连接错误')
+    expect(logs).toEqual(feedCalls.flatMap((c) => serviceLogs(c, answer)))
   })
 })

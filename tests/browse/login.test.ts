@@ -1,6 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import type { LoginService } from '../../src/platform/ports'
+import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp, type MountedApp } from '../support/mountApp'
-import { scriptedService, type Scripted } from '../support/scriptedService'
+import { held, scriptedService, type Scripted } from '../support/scriptedService'
 import { aMember, homeScript } from './homeFixtures'
 
 beforeAll(async () => {
@@ -93,6 +95,7 @@ describe('password login', () => {
     ],
     ['a transport failure alerts its description', { fail: true }, 'alert', undefined],
   ] as const)('%s', async (_, answer, kind, text) => {
+    const logs = consoleLines()
     const app = await loginApp({ 'Users/user_login': answer })
     await type(app, '输入您的手机号', '13800000001')
     await type(app, '输入您的密码', 'jade123')
@@ -103,6 +106,7 @@ describe('password login', () => {
     expect(shown).toHaveLength(1)
     if (text) expect(shown[0]).toBe(text)
     expect(top().querySelector<HTMLInputElement>('input[type="password"]')!.value).toBe('jade123')
+    expect(logs).toEqual(serviceLogs('Users/user_login', answer))
   })
 
   it('closes an open settings window when it starts, and "首页" opens a new home above', async () => {
@@ -116,6 +120,55 @@ describe('password login', () => {
   })
 })
 
+describe('one login at a time', () => {
+  it('sends one password login for a double tap, and goes back once', async () => {
+    const first = held()
+    const app = await mountApp({
+      service: scriptedService(
+        homeScript({
+          'Users/user_login': [() => first.answer(), { code: 200, list: { token: 'AGAIN' } }],
+        }),
+      ),
+    })
+    await app.open('home')
+    await app.open('login', undefined, 'show')
+    await type(app, '输入您的手机号', '13800000001')
+    await type(app, '输入您的密码', 'jade123')
+    const submit = [...top().querySelectorAll<HTMLElement>('button')].find(
+      (b) => b.textContent?.trim() === '登录',
+    )!
+    submit.click()
+    submit.click()
+    await app.settle()
+    expect(app.service.count('Users/user_login')).toBe(1)
+    expect(submit.hasAttribute('disabled')).toBe(true)
+    first.release({ code: 200, list: { token: 'NEW' } })
+    await app.settle()
+    // A second success would have taken a second back step and closed the home beneath.
+    expect(app.ids()).toEqual(['home'])
+    expect(app.frame.local.get('token')).toBe('NEW')
+  })
+
+  it('lets the login be sent again once a refusal is in', async () => {
+    const app = await loginApp({ 'Users/user_login': { code: 301, msg: '密码错误' } })
+    await type(app, '输入您的手机号', '13800000001')
+    await type(app, '输入您的密码', 'jade123')
+    await app.tap('登录')
+    await app.tap('登录')
+    expect(app.service.count('Users/user_login')).toBe(2)
+    expect(app.fake.texts('toast')).toEqual(['密码错误', '密码错误'])
+  })
+
+  it('opens one home for a double tap on "首页"', async () => {
+    const app = await loginApp()
+    const home = [...top().querySelectorAll<HTMLElement>('.van-nav-bar__left')][0]!
+    home.click()
+    home.click()
+    await app.settle()
+    expect(app.ids()).toEqual(['login', 'home'])
+  })
+})
+
 describe('WeChat login', () => {
   it('stores the token of a bound WeChat user and opens a new home', async () => {
     const app = await loginApp({ 'Users/user_openid': { code: 200, list: { token: 'WX' } } })
@@ -123,6 +176,31 @@ describe('WeChat login', () => {
     expect(app.service.last('Users/user_openid')!.fields).toEqual({ openid: 'wx-openid-test' })
     expect(app.frame.local.get('token')).toBe('WX')
     expect(app.ids()).toEqual(['login', 'home'])
+  })
+
+  it('runs one WeChat login at a time: a double tap authorises once and opens one home', async () => {
+    const app = await loginApp({ 'Users/user_openid': { code: 200, list: { token: 'WX' } } })
+    const [weixin] = ((await app.fake.platform.oauth.services()) as { services: LoginService[] })
+      .services
+    const authorise = vi.spyOn(weixin!, 'authorise')
+    const picture = [...top().querySelectorAll<HTMLElement>('button')].find(
+      (b) => b.textContent?.trim() === '微信登录',
+    )!
+    picture.click()
+    picture.click()
+    await app.settle()
+    expect(authorise).toHaveBeenCalledTimes(1)
+    expect(app.service.count('Users/user_openid')).toBe(1)
+    expect(app.ids()).toEqual(['login', 'home'])
+  })
+
+  it('lets the WeChat picture be tapped again once a login has failed', async () => {
+    const app = await loginApp()
+    app.fake.answers.authorise = false
+    await app.tap('微信登录')
+    app.fake.answers.authorise = true
+    await app.tap('微信登录')
+    expect(app.service.count('Users/user_openid')).toBe(1)
   })
 
   it('opens registration with the openid for an unknown WeChat user', async () => {
@@ -147,11 +225,13 @@ describe('WeChat login', () => {
     ['a transport failure alerts', {}, { fail: true }, ['授权失败！']],
     ['a success without a token alerts', {}, { code: 200, list: {} }, ['授权失败！']],
   ])('%s', async (_, answers, reply, alerts) => {
+    const logs = consoleLines()
     const app = await loginApp(reply ? { 'Users/user_openid': reply } : {})
     Object.assign(app.fake.answers, answers)
     await app.tap('微信登录')
     expect(app.fake.texts('alert')).toEqual(alerts)
     expect(app.ids()).toEqual(['login'])
+    expect(logs).toEqual(reply ? serviceLogs('Users/user_openid', reply) : [])
   })
 
   it('alerts when the login services cannot be listed', async () => {

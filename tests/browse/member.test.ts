@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { pictures } from '../../src/assets'
+import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp, type MountedApp } from '../support/mountApp'
 import { held, scriptedService, type Scripted } from '../support/scriptedService'
 import { aMember, homeScript } from './homeFixtures'
@@ -29,6 +30,24 @@ async function tapSign(app: MountedApp) {
 }
 
 describe('member tab', () => {
+  // Vant's glyphs drawn in outline that have no "-o" twin; any other glyph must be an "-o" one.
+  const outlineOnly = new Set(['pending-payment', 'tosend', 'logistics', 'after-sale', 'points'])
+  const lines = new Set(['exchange', 'sign', 'passed', 'arrow'])
+
+  it.each(['main', 'reduced'] as const)(
+    'draws its icons in outline alike (%s set)',
+    async (set) => {
+      await memberTab({ 'Users/detail': { code: 200, list: { ...aMember, is_sign: 2 } } }, set)
+      const names = [...windowEl().querySelectorAll('.member-tab .van-icon')].map(
+        (el) => /van-icon-([\w-]+)/.exec(el.className)![1]!,
+      )
+      expect(names.length).toBeGreaterThan(set === 'main' ? 15 : 5)
+      expect(
+        names.filter((n) => !n.endsWith('-o') && !outlineOnly.has(n) && !lines.has(n)),
+      ).toEqual([])
+    },
+  )
+
   it.each([
     ['level 1', { user_member: '1', user_code: 'A1' }, false, ''],
     ['level 2', { user_member: 2, user_code: 'A2' }, false, ''],
@@ -75,6 +94,7 @@ describe('member tab', () => {
     ['another code hides it', { code: 301, list: { count: '4' } }, undefined],
     ['a transport failure hides it', { fail: true }, undefined],
   ])('unread badge: %s', async (_, answer, shown) => {
+    const logs = consoleLines()
     const app = await memberTab({
       'Order/order_unread_num': [{ code: 200, list: { count: '5' } }, answer],
     })
@@ -83,6 +103,7 @@ describe('member tab', () => {
     app.frame.windows.run_in_every_window('order_unread_num')
     await app.settle()
     expect(windowEl().querySelector('.member-tab__badge')?.textContent).toBe(shown)
+    expect(logs).toEqual(serviceLogs('Order/order_unread_num', answer))
   })
 
   it('refreshes its member data when another window asks', async () => {
@@ -149,9 +170,11 @@ describe('daily sign-in', () => {
     ['another code without msg', { code: 301, msg: '' }, '签到失败'],
     ['a transport failure', { fail: true }, '网络连接错误'],
   ])('on %s alerts and stays ready to try again', async (_, answer, alert) => {
+    const logs = consoleLines()
     const app = await memberTab({ 'Users/user_sign': answer })
     await tapSign(app)
     expect(app.fake.texts('alert')).toEqual([alert])
+    expect(logs).toEqual(serviceLogs('Users/user_sign', answer))
     expect(signButton().textContent).toContain('签到')
     expect(signButton().textContent).not.toContain('已签到')
   })

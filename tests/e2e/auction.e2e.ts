@@ -1,3 +1,4 @@
+import { checkA11y } from './axe'
 import {
   expect,
   openGoodsFromCarousel,
@@ -10,26 +11,12 @@ import {
 
 const PINGANKOU = '翡翠平安扣'
 
-/** The goods id of a goods by name, asked through the shop's own protocol. */
-async function goodsIdOf(
-  shop: Shop,
-  request: import('@playwright/test').APIRequestContext,
-  name: string,
-) {
-  for (let id = 1; id <= 60; id++) {
-    const response = await request.post(`${shop.url}index.php?s=/OrvaneApi/Goods/goods_detail`, {
-      form: { goods_id: String(id) },
-    })
-    const reply = await response.json()
-    if (Number(reply.code) === 200 && reply.list?.goods_name === name) return String(id)
-  }
-  throw new Error(`no goods named ${name}`)
-}
-
 /** Opens the goods from the home carousel and waits for its headline. */
 async function openGoods(who: Shopper, shop: Shop, goodsId: string, name = PINGANKOU) {
   await openGoodsFromCarousel(who, shop, goodsId)
   await expect(who.top().locator('.headline__name')).toHaveText(name)
+  await expect(stateButton(who)).toBeVisible()
+  await checkA11y(who.page, 'goods detail of an auction')
 }
 
 const stateButton = (who: Shopper) => who.top().locator('.state-button')
@@ -38,6 +25,7 @@ const stateButton = (who: Shopper) => who.top().locator('.state-button')
 async function bidOnce(who: Shopper) {
   const sheet = who.top().locator('.sheet')
   await expect(sheet).toBeVisible()
+  await checkA11y(who.page, 'bid sheet')
   await sheet.getByRole('button', { name: '加价' }).tap()
   await sheet.getByText('确定出价').tap()
   await expect(sheet).toBeHidden()
@@ -47,9 +35,14 @@ async function payDeposit(who: Shopper) {
   await expect(stateButton(who)).toContainText('参加竞拍')
   await expect(stateButton(who)).toContainText('保证金¥')
   await stateButton(who).tap()
+  await expect(who.top().getByText('确认支付')).toBeVisible()
+  await checkA11y(who.page, 'deposit sheet')
   await who.top().getByText('确认支付').tap()
+  await expect(who.page.getByRole('button', { name: '模拟支付成功' })).toBeVisible()
+  await checkA11y(who.page, 'payment sandbox')
   await who.page.getByRole('button', { name: '模拟支付成功' }).tap()
   await expect(who.page.getByText('支付成功！')).toBeVisible()
+  await checkA11y(who.page, 'paid alert')
   await who.page.getByRole('button', { name: '确定' }).tap()
 }
 
@@ -60,9 +53,8 @@ test.beforeEach(async ({ shop }) => {
 test('a shopper pays the deposit through the sandbox and bids at once', async ({
   browser,
   shop,
-  request,
 }) => {
-  const id = await goodsIdOf(shop, request, PINGANKOU)
+  const id = await shop.goodsId(PINGANKOU)
   const bob = await shopper(browser, shop, '13800000002')
   await openGoods(bob, shop, id)
   await payDeposit(bob)
@@ -72,15 +64,15 @@ test('a shopper pays the deposit through the sandbox and bids at once', async ({
   await expect(stateButton(bob)).toContainText('领先')
   await expect(stateButton(bob)).toContainText('已出价')
   await expect(bob.top().locator('.bids .bid-row').first()).toContainText('领先')
+  await checkA11y(bob.page, 'goods detail after a bid')
   await bob.page.screenshot({ path: 'test-results/auction-after-bid.png' })
 })
 
 test('two shoppers bid against each other, and the end decides the winner', async ({
   browser,
   shop,
-  request,
 }) => {
-  const id = await goodsIdOf(shop, request, PINGANKOU)
+  const id = await shop.goodsId(PINGANKOU)
   const alice = await shopper(browser, shop, '13800000001')
   const bob = await shopper(browser, shop, '13800000002')
   await openGoods(alice, shop, id)
@@ -115,6 +107,8 @@ test('two shoppers bid against each other, and the end decides the winner', asyn
   await shop.admin('auction/end', { goods_id: Number(id) })
   await expect(stateButton(alice)).toHaveText(/竞拍成功\s去付款/, { timeout: 4500 })
   await expect(stateButton(bob)).toHaveText('竞拍失败', { timeout: 4500 })
+  await checkA11y(alice.page, 'goods detail of a won auction')
+  await checkA11y(bob.page, 'goods detail of a lost auction')
   await alice.page.screenshot({ path: 'test-results/auction-won.png' })
 })
 
@@ -126,26 +120,32 @@ test('a merchant favourites, resells to Moments, and sets a reminder on a coming
   await tapGoodsCard(merchant, '冰种观音挂件')
   const top = merchant.top()
   await expect(top.locator('.headline__name')).toHaveText('冰种观音挂件')
+  await expect(top.getByRole('button', { name: '转售' })).toBeVisible()
+  await checkA11y(merchant.page, 'goods detail of a fixed-price goods')
 
   const favourite = top.getByRole('button', { name: '收藏' })
-  const before = Number(await favourite.textContent())
+  const favourites = favourite.locator('.bar-control__count')
+  const before = Number(await favourites.textContent())
   await favourite.tap()
   await expect(favourite).toHaveAttribute('aria-pressed', /true|false/)
   const toggled = (await favourite.getAttribute('aria-pressed')) === 'true'
-  await expect(favourite).toHaveText(String(toggled ? before + 1 : Math.max(0, before - 1)))
+  await expect(favourites).toHaveText(String(toggled ? before + 1 : Math.max(0, before - 1)))
 
   await top.getByRole('button', { name: '转售' }).tap()
   await top.getByLabel('转售价格').fill('36000')
   await top.getByLabel('宝贝描述').fill('冰种观音，送礼佳品')
+  await checkA11y(merchant.page, 'resale panel')
   await top.getByText('发布到朋友圈').tap()
   await expect(merchant.page.getByText('发表到朋友圈（沙箱）')).toBeVisible()
   await expect(merchant.page.getByText('36000冰种观音，送礼佳品')).toBeVisible()
+  await checkA11y(merchant.page, 'Moments sandbox')
   await merchant.page.getByRole('button', { name: '模拟发表' }).tap()
 
   // A second resale of the same goods is refused by the service.
   await top.getByRole('button', { name: '转售' }).tap()
   await top.getByText('发布到朋友圈').tap()
   await expect(merchant.page.getByText('已转售商品，不能重复转售')).toBeVisible()
+  await checkA11y(merchant.page, 'resale refused')
   await top.getByRole('button', { name: '返回' }).last().tap()
 
   // The coming auction of the same category is among the similar goods.
@@ -153,9 +153,11 @@ test('a merchant favourites, resells to Moments, and sets a reminder on a coming
   await expect(top.locator('.headline__name')).toHaveText('玻璃种玉佛')
   const bell = merchant.top().getByRole('button', { name: '提醒' })
   await expect(merchant.top().locator('.banner')).toContainText('开始竞拍')
+  await checkA11y(merchant.page, 'goods detail of a coming auction')
   await bell.tap()
   await expect(merchant.page.getByText('设置成功，商品开拍前5分钟提醒您')).toBeVisible()
   await expect(bell).toHaveAttribute('aria-pressed', 'true')
   await bell.tap()
   await expect(merchant.page.getByText('已设置提醒')).toBeVisible()
+  await checkA11y(merchant.page, 'reminder already set')
 })

@@ -1,3 +1,4 @@
+import { checkA11y } from './axe'
 import { expect, openGoodsFromCarousel, shopper, test, type Shop, type Shopper } from './fixtures'
 
 const shot = (who: Shopper, name: string) =>
@@ -15,6 +16,8 @@ async function openMemberTab(who: Shopper) {
 
 async function paySandbox(who: Shopper) {
   await who.top().getByRole('button', { name: '确认支付' }).tap()
+  await expect(who.page.getByRole('button', { name: '模拟支付成功' })).toBeVisible()
+  await checkA11y(who.page, 'payment sandbox')
   await who.page.getByRole('button', { name: '模拟支付成功' }).tap()
 }
 
@@ -27,13 +30,16 @@ async function addAddress(who: Shopper) {
   await top.getByText('请选择', { exact: true }).tap()
   const picker = who.page.locator('.van-picker')
   await expect(picker).toBeVisible()
+  await checkA11y(who.page, 'region picker')
   await picker.getByText('广东省').tap()
   await picker.getByRole('button', { name: '确认' }).or(picker.getByText('确认')).first().tap()
   await expect(top.locator('.address-form__value')).toContainText('广东省')
   await top.getByPlaceholder('详细收货地址').fill('体育西路 191 号')
   await shot(who, 'address-form')
+  await checkA11y(who.page, 'new address panel')
   await top.getByRole('button', { name: '保存' }).tap()
   await expect(top.getByText('收货人：青玉')).toBeVisible()
+  await checkA11y(who.page, 'address list')
 }
 
 async function orderList(shop: Shop, mobile: string) {
@@ -58,6 +64,7 @@ test('a shopper buys a fixed-price goods with a new address and points', async (
   await order.getByText('请选择收货地址').tap()
 
   await expect(qingyu.top().getByText('管理收货地址')).toBeVisible()
+  await checkA11y(qingyu.page, 'empty address book')
   await addAddress(qingyu)
   await qingyu.top().getByText('收货人：青玉').tap()
 
@@ -65,11 +72,14 @@ test('a shopper buys a fixed-price goods with a new address and points', async (
   await expect(order.locator('.order-info__where')).toContainText('体育西路 191 号')
   await order.getByPlaceholder('(选填) 对本次交易的说明').fill('请用礼盒包装')
   await shot(qingyu, 'order-info')
+  await checkA11y(qingyu.page, 'order confirmation')
   await order.getByText('提交订单').tap()
   await expect(order.locator('.order-pay__sum')).toHaveText('¥32700.00')
   await shot(qingyu, 'pay-sheet')
+  await checkA11y(qingyu.page, 'payment sheet')
   await paySandbox(qingyu)
   await expect(qingyu.page.getByText('购买成功')).toBeVisible()
+  await checkA11y(qingyu.page, 'purchase alert')
   await qingyu.page.getByRole('button', { name: '确定' }).tap()
 
   const orders = qingyu.top()
@@ -78,6 +88,7 @@ test('a shopper buys a fixed-price goods with a new address and points', async (
   await expect(orders.locator('.order-card', { hasText: '冰种观音挂件' })).toBeVisible()
   await expect(qingyu.page.locator('section.window')).toHaveCount(2)
   await shot(qingyu, 'my-orders')
+  await checkA11y(qingyu.page, 'my orders')
   const [bought] = await orderList(shop, '13800000001')
   expect(bought).toMatchObject({ order_type: 2, goods_name: '冰种观音挂件' })
 })
@@ -109,6 +120,7 @@ test('the winner of an auction ended from the admin surface pays the rest', asyn
   await addAddress(qingyu)
   await qingyu.top().getByText('收货人：青玉').tap()
   await shot(qingyu, 'auction-order')
+  await checkA11y(qingyu.page, 'order confirmation of a won auction')
   await order.getByText('提交订单').tap()
   await paySandbox(qingyu)
   await qingyu.page.getByRole('button', { name: '确定' }).tap()
@@ -123,6 +135,8 @@ test('an unpaid order is paid later from its status screen', async ({ browser, s
   await qingyu.page.locator('section.window').first().getByText('待付款').first().tap()
   const orders = qingyu.top()
   await expect(orders.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true')
+  await expect(orders.locator('.order-card').first()).toBeVisible()
+  await checkA11y(qingyu.page, 'unpaid orders')
   await orders
     .locator('.order-card', { hasText: '冰种金枝玉叶' })
     .getByRole('button', { name: '付款', exact: true })
@@ -132,6 +146,7 @@ test('an unpaid order is paid later from its status screen', async ({ browser, s
   await expect(status.locator('.pay-info__status h1')).toHaveText('未付款')
   await expect(status.getByText('收货人：青玉')).toBeVisible()
   await shot(qingyu, 'pay-info')
+  await checkA11y(qingyu.page, 'unpaid order status')
   await status.getByRole('button', { name: '付款', exact: true }).tap()
   await paySandbox(qingyu)
   await expect(qingyu.page.getByText('支付成功！')).toBeVisible()
@@ -158,10 +173,12 @@ test('a shipped order: its logistics, then receipt confirmed', async ({ browser,
   await expect(log.getByText('物流单号：SF100200300')).toBeVisible()
   await expect(log.locator('.logistics__step')).toHaveCount(3)
   await shot(qingyu, 'logistics')
+  await checkA11y(qingyu.page, 'logistics')
   await log.getByText('返回').tap()
 
   await card.getByText('确认收货').tap()
   await expect(qingyu.page.getByText('真的要确认收货吗？')).toBeVisible()
+  await checkA11y(qingyu.page, 'receipt confirmation')
   await qingyu.page.getByRole('button', { name: '确定' }).tap()
   await expect(qingyu.page.getByText('确认收货成功!')).toBeVisible()
   await expect(card).toHaveCount(0)

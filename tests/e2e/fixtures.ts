@@ -18,10 +18,12 @@ export interface Shop {
   url: string
   /** Resets the database to a named situation. */
   reset(situation: string): Promise<void>
-  /** A call on the admin surface (loopback only). */
+  /** A call on the admin surface (loopback only, with its header and a JSON body). */
   admin<T = unknown>(path: string, body?: unknown): Promise<T>
   /** A session token for a seeded shopper, got through the client protocol. */
   login(mobile: string): Promise<string>
+  /** The id of a seeded goods by its name, asked through the shop's own protocol. */
+  goodsId(name: string): Promise<string>
 }
 
 export const test = base.extend<{ shop: Shop }, { shopServer: ShopServer }>({
@@ -41,6 +43,7 @@ export const test = base.extend<{ shop: Shop }, { shopServer: ShopServer }>({
       url,
       async admin<T>(path: string, body: unknown = {}) {
         const response = await request.post(new URL(`admin/${path.replace(/^\//, '')}`, url).href, {
+          headers: { 'x-shop-admin': '1' },
           data: body,
         })
         if (!response.ok())
@@ -57,6 +60,16 @@ export const test = base.extend<{ shop: Shop }, { shopServer: ShopServer }>({
         const reply = await response.json()
         if (Number(reply.code) !== 200) throw new Error(`login ${mobile}: ${reply.msg}`)
         return String(reply.list.token)
+      },
+      async goodsId(name) {
+        for (let id = 1; id <= 60; id++) {
+          const response = await request.post(`${url}index.php?s=/OrvaneApi/Goods/goods_detail`, {
+            form: { goods_id: String(id) },
+          })
+          const reply = await response.json()
+          if (Number(reply.code) === 200 && reply.list?.goods_name === name) return String(id)
+        }
+        throw new Error(`no goods named ${name}`)
       },
     }
     // Every journey starts from a known shop.
@@ -85,6 +98,14 @@ export async function shopper(browser: Browser, shop: Shop, mobile?: string): Pr
     deviceScaleFactor: 2,
     locale: 'zh-CN',
   })
+  if (process.env.E2E_UNDER_WORKER) {
+    // Every journey under the app's service worker: a first visit without a token installs it,
+    // so the journey's own first load is already served by it.
+    const warmUp = await context.newPage()
+    await warmUp.goto(shop.url)
+    await warmUp.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await warmUp.close()
+  }
   if (mobile) {
     const token = await shop.login(mobile)
     await context.addInitScript((t) => {

@@ -1,3 +1,4 @@
+import { checkA11y } from './axe'
 import { expect, shopper, test } from './fixtures'
 
 test('the app boots to a filled home', async ({ browser, shop }) => {
@@ -8,10 +9,12 @@ test('the app boots to a filled home', async ({ browser, shop }) => {
   await expect(home.getByRole('heading', { name: '为你推荐' })).toBeVisible()
   await expect(home.locator('.goods-card').first()).toBeVisible()
   await expect(home.getByText(/查看全部\u00a0\(\d+件\)/)).toBeVisible()
+  await checkA11y(home.page(), 'home')
   // The hot news wait for the first scroll to the bottom.
   await expect(home.getByRole('heading', { name: '热点资讯' })).toHaveCount(0)
   await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(home.getByRole('heading', { name: '热点资讯' })).toBeVisible()
+  await checkA11y(home.page(), 'home with the hot news')
   await expect(home.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
 })
 
@@ -23,6 +26,7 @@ test('in the launch phase the reduced home opens above the main one', async ({ b
   await expect(reduced.getByText(/^参考价：¥/).first()).toBeVisible()
   await expect(reduced.getByRole('button', { name: '拍卖专区' })).toHaveCount(0)
   await expect(reduced.getByText('起拍价')).toHaveCount(0)
+  await checkA11y(page, 'reduced home')
 })
 
 test('a member signs in for the day and sees the day overlay', async ({ browser, shop }) => {
@@ -30,10 +34,13 @@ test('a member signs in for the day and sees the day overlay', async ({ browser,
   await top().getByRole('tab', { name: '我的' }).tap()
   const sign = top().getByRole('button', { name: '签到', exact: true })
   await expect(sign).toBeVisible()
+  await checkA11y(page, 'member tab')
   await sign.tap()
   const overlay = page.getByRole('dialog', { name: '签到成功' })
   await expect(overlay.getByRole('img', { name: /连续签到 \d 天/ })).toBeVisible()
+  await checkA11y(page, 'sign-in overlay')
   await overlay.tap()
   await expect(overlay).toBeHidden()
   await expect(top().getByRole('button', { name: '已签到' })).toBeVisible()
+  await checkA11y(page, 'member tab signed in')
 })

@@ -1,3 +1,4 @@
+import { checkA11y } from './axe'
 import { expect, shopper, test } from './fixtures'
 
 test('a due reminder raises its notification, and the tap opens a new auction zone', async ({
@@ -12,10 +13,12 @@ test('a due reminder raises its notification, and the tap opens a new auction zo
     .getByRole('alert')
     .filter({ hasText: /^Taviro温馨提示：.+商品将于5分钟内开拍！/ })
   await expect(notice.first()).toBeVisible()
+  await checkA11y(page, 'home with a reminder notice')
   const before = await page.locator('section.window[data-window="areaSale"]').count()
   await notice.first().getByRole('button').first().tap()
   await expect(page.locator('section.window[data-window="areaSale"]')).toHaveCount(before + 1)
   await expect(page.locator('section.window').last()).toHaveAttribute('data-window', 'areaSale')
+  await checkA11y(page, 'auction zone from a reminder')
 })
 
 test('a shopper without a token is never asked about reminders', async ({ browser, shop }) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reminderText } from '../../src/frame/reminders'
+import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { probeScreens } from '../support/probeScreens'
 import { scriptedService } from '../support/scriptedService'
@@ -54,11 +55,13 @@ describe('the reminder check', () => {
     ['an empty 200 list', { code: 200, list: [] }],
     ['a 200 without a list', { code: '200' }],
   ])('ends the polling on %s with no notification', async (_, answer) => {
+    const logs = consoleLines()
     const service = scriptedService({ 'Goods/goods_tuisong': answer })
     const app = await mountApp({ service, token: 'T', start: true })
     await app.advance(100_000)
     expect(service.count('Goods/goods_tuisong')).toBe(1)
     expect(app.fake.notifications).toEqual([])
+    expect(logs).toEqual(serviceLogs('Goods/goods_tuisong', answer))
   })
 
   it('sends nothing without a token', async () => {

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { ScreenContext } from '../../src/frame/screen'
+import type { WindowId } from '../../src/frame/windowIds'
+import { consoleLines } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { probeScreens } from '../support/probeScreens'
 import { held, scriptedService } from '../support/scriptedService'
@@ -12,6 +15,7 @@ const contextOf = probeScreens([
   'setting',
   'myOrder',
   'areaSale',
+  'upHome',
 ])
 afterEach(() => vi.useRealTimers())
 
@@ -39,6 +43,24 @@ describe('opening windows', () => {
     expect(contextOf(above).covered.value).toBe(false)
     app.frame.windows.close_window(above)
     expect(contextOf(under).covered.value).toBe(false)
+  })
+
+  it('shows on open-or-show only a window of the same page set', async () => {
+    const app = await mountApp()
+    const mainLogin = await app.open('login', undefined, 'show', 'main')
+    const reducedHome = await app.open('upHome', undefined, 'new', 'reduced')
+    contextOf(reducedHome).tap({ target: 'login' })
+    await app.settle()
+    const reducedLogin = app.top()
+    expect(reducedLogin).not.toBe(mainLogin)
+    expect(reducedLogin).toMatchObject({ id: 'login', set: 'reduced' })
+    expect(contextOf(reducedHome).find('login')).toBe(reducedLogin)
+    expect(contextOf(mainLogin).find('login')).toBe(mainLogin)
+    // A tap from the main set still finds its own.
+    contextOf(mainLogin).tap({ target: 'login' })
+    await app.settle()
+    expect(app.top()).toBe(mainLogin)
+    expect(app.ids()).toEqual(['upHome', 'login', 'login'])
   })
 
   it('keeps a window in the page set it was opened from', async () => {
@@ -72,6 +94,23 @@ describe('screen links', () => {
     await app.settle()
     expect(app.frame.local.get('token')).toBeUndefined()
     expect(app.ids()).toEqual(['homeBook', 'login'])
+  })
+
+  it('raises one prompt for a second tap while the first prompt shows', async () => {
+    const app = await mountApp()
+    app.fake.answers.autoDismissAlerts = false
+    const book = await app.open('homeBook', '123')
+    contextOf(book).tap({ target: 'orderInfo', needsLogin: true })
+    contextOf(book).tap({ target: 'orderInfo', needsLogin: true })
+    await app.settle()
+    expect(app.fake.texts('alert')).toEqual(['请先登录'])
+    app.fake.dismissAlert()
+    await app.settle()
+    expect(app.ids()).toEqual(['homeBook', 'login'])
+    // Once settled, a later tap asks again.
+    contextOf(book).tap({ target: 'orderInfo', needsLogin: true })
+    await app.settle()
+    expect(app.fake.texts('alert')).toEqual(['请先登录', '请先登录'])
   })
 
   it('does nothing at all for an inert link', async () => {
@@ -127,6 +166,7 @@ describe('cross-window operations', () => {
   })
 
   it('releases the waiting indicator when the body is not JSON', async () => {
+    const logs = consoleLines()
     const app = await mountApp({
       service: scriptedService({ 'Goods/goods_detail': { raw: '<b>500</b>' } }),
     })
@@ -134,6 +174,7 @@ describe('cross-window operations', () => {
     const out = await contextOf(book).call('Goods/goods_detail', { goods_id: 5 }, { waiting: true })
     expect(out).toEqual({ kind: 'unreadable' })
     expect(app.fake.waitingOpen).toBe(0)
+    expect(logs).toEqual(['[service] Goods/goods_detail: the reply was not a JSON envelope'])
   })
 
   it('ends the timers of a window with it', async () => {
@@ -180,5 +221,82 @@ describe('the back step', () => {
     contextOf(login).onBack(() => true)
     app.fake.pressBack()
     expect(app.ids()).toEqual(['index', 'login'])
+  })
+})
+
+describe('the back key over a dialog', () => {
+  it.each([
+    ['an alert', (s: ScreenContext) => s.alert('已出价'), undefined],
+    ['a confirmation', (s: ScreenContext) => s.confirm('确定删除？'), false],
+    ['an action sheet', (s: ScreenContext) => s.actionSheet([{ name: '拍照' }]), undefined],
+  ])('closes %s as its cancel and moves nothing beneath', async (_, show, cancelled) => {
+    const app = await mountApp()
+    await app.open('classA', 'x')
+    const book = await app.open('homeBook', '1')
+    contextOf(book).showPanel('homeBookVideo')
+    app.fake.answers.autoDismissAlerts = false
+    app.fake.answers.confirm = 'hold'
+    app.fake.answers.actionSheet = 'hold'
+    const settled = vi.fn()
+    void show(contextOf(book)).then(settled)
+    await app.settle()
+    app.fake.pressBack()
+    await app.settle()
+    expect(settled).toHaveBeenCalledWith(cancelled)
+    expect(app.fake.shownDialogs()).toEqual([])
+    expect(book.panel.value).toBe('homeBookVideo')
+    expect(app.ids()).toEqual(['classA', 'homeBook'])
+    // The next press is the window's again.
+    app.fake.pressBack()
+    expect(book.panel.value).toBeUndefined()
+  })
+
+  it('closes only the newest of two dialogs on one press', async () => {
+    const app = await mountApp()
+    const book = await app.open('homeBook', '1')
+    app.fake.answers.autoDismissAlerts = false
+    app.fake.answers.confirm = 'hold'
+    const first = vi.fn()
+    void contextOf(book).alert('一').then(first)
+    void contextOf(book).confirm('二')
+    await app.settle()
+    app.fake.pressBack()
+    await app.settle()
+    expect(app.fake.shownDialogs()).toEqual(['alert'])
+    expect(first).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the first window', [] as WindowId[]],
+    ['a goods window', ['homeBook'] as WindowId[]],
+  ])('dismisses the login prompt on %s and opens login, quitting nothing', async (_, above) => {
+    const app = await mountApp({ start: true, token: 'T' })
+    for (const id of above) await app.open(id, '1')
+    app.fake.answers.autoDismissAlerts = false
+    void contextOf(app.top()).loginPrompt()
+    await app.settle()
+    app.fake.pressBack()
+    await app.settle()
+    expect(app.fake.quitCount).toBe(0)
+    expect(app.ids()).toEqual(['index', ...above, 'login'])
+    expect(app.frame.local.get('token')).toBeUndefined()
+  })
+})
+
+describe('toasts', () => {
+  it('shows the newest toast only, and a window takes its own toast away when it closes', async () => {
+    const app = await mountApp()
+    const home = await app.open('classA', 'x')
+    const login = await app.open('login')
+    contextOf(login).toast('密码错误')
+    expect(app.fake.toastShown).toBe('密码错误')
+    app.frame.windows.close_window(login)
+    expect(app.fake.toastShown).toBeUndefined()
+    // A window closing leaves the toast of another alone.
+    const book = await app.open('homeBook', '1')
+    contextOf(book).toast('已收藏')
+    contextOf(home).toast('再按一次退出应用')
+    app.frame.windows.close_window(book)
+    expect(app.fake.toastShown).toBe('再按一次退出应用')
   })
 })

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { regionText } from '../../src/member/region'
+import { consoleLines } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { held, scriptedService, type Scripted } from '../support/scriptedService'
 import { anAddress, ok, root } from '../orders/fixtures'
@@ -166,10 +167,12 @@ describe('the address book', () => {
     rowMarks()[1]!.click()
     await app.settle()
     expect(marks()).toEqual(['false', 'false'])
+    const logs = consoleLines()
     app.service.answer('Address/address_flag', { fail: true })
     rowMarks()[0]!.click()
     await app.settle()
     expect(app.fake.texts('toast')).toEqual(['设置成功', '设置成功', '设置失败'])
+    expect(logs).toEqual(['[service] Address/address_flag: TypeError'])
   })
 
   it.each([

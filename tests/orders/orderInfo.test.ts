@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { consoleLines } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { held, scriptedService, testBase, type Scripted } from '../support/scriptedService'
 import { aQuote, anAddress, anAuction, buying, ok, root } from './fixtures'
@@ -107,12 +108,14 @@ describe('order confirmation', () => {
   })
 
   it('holds "确认支付" until the first quote is in, asking again after a failed one', async () => {
+    const logs = consoleLines()
     const app = await openOrder({ 'Order/order_buy': [{ fail: true }, ok(aQuote())] })
     await confirmPay(app)
     expect(app.service.count('Order/order_buy_goods')).toBe(0)
     expect(app.service.count('Order/order_buy')).toBe(2)
     await app.tap('确认支付')
     expect(app.service.count('Order/order_buy_goods')).toBe(1)
+    expect(logs).toEqual(['[service] Order/order_buy: TypeError'])
   })
 
   it('creates one order per screen: a double tap is refused, a later tap pays the same order', async () => {

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { readTracking } from '../../src/orders/logistics'
+import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { held, scriptedService, type Scripted } from '../support/scriptedService'
 import { ok, root } from './fixtures'
@@ -148,6 +149,7 @@ describe('the order status screen', () => {
     ['another code', { code: 301, msg: 'x' }, []],
     ['a failure', { fail: true }, ['提醒失败']],
   ] as const)('reminding answered by %s', async (_, reply, alerts) => {
+    const logs = consoleLines()
     const app = await openPayInfo('payInfo_b', { 'Order/remember_num': reply })
     await app.tap('提醒发货')
     expect(app.service.last('Order/remember_num')!.fields).toEqual({
@@ -155,6 +157,7 @@ describe('the order status screen', () => {
       token: 'T',
     })
     expect(app.fake.texts('alert')).toEqual(alerts)
+    expect(logs).toEqual(serviceLogs('Order/remember_num', reply))
   })
 
   it('confirming receipt says so and the screen stays', async () => {

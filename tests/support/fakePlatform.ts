@@ -31,9 +31,11 @@ export type DialogEvent =
 export interface FakeAnswers {
   /** Alerts are dismissed at once unless this is false (then `dismissAlert()` does it). */
   autoDismissAlerts: boolean
-  confirm: boolean
-  actionSheet: number | undefined
-  pay: boolean
+  /** 'hold' leaves the dialog open until `answerDialog()` or the back key. */
+  confirm: boolean | 'hold'
+  actionSheet: number | undefined | 'hold'
+  /** 'hold' leaves the payment running until `finishPayment()`. */
+  pay: boolean | 'hold'
   share: boolean
   moments: boolean
   authorise: boolean
@@ -59,7 +61,10 @@ export function fakePlatform(options: { local?: Record<string, string> } = {}) {
   const tapHandlers: ((text: string) => void)[] = []
   const backHandlers: (() => void)[] = []
   const splashHandlers: (() => void)[] = []
-  const heldAlerts: (() => void)[] = []
+  /** The dialogs on screen, newest last; the back key settles the newest with its cancel. */
+  const shown: { kind: DialogEvent['kind']; settle(answer: unknown): void; cancel: unknown }[] = []
+  const heldPayments: ((paid: boolean) => void)[] = []
+  let toastShown: { text: string } | undefined
   const payments: { channel: ChannelId; orderText: string }[] = []
   const shares: { scene: ShareScene; message: WebMessage }[] = []
   const moments: { text: string; pictures: string[] }[] = []
@@ -87,23 +92,53 @@ export function fakePlatform(options: { local?: Record<string, string> } = {}) {
     },
   }
 
+  function hold<T>(kind: DialogEvent['kind'], cancel: T) {
+    return new Promise<T>((resolve) => {
+      const entry = {
+        kind,
+        cancel,
+        settle(answer: unknown) {
+          const at = shown.indexOf(entry)
+          if (at >= 0) shown.splice(at, 1)
+          resolve(answer as T)
+        },
+      }
+      shown.push(entry)
+    })
+  }
+
   const platform: Platform = {
     local: memoryStorage(options.local),
     session: memoryStorage(),
     dialogs: {
-      toast: (text) => void dialogs.push({ kind: 'toast', text }),
+      toast(text) {
+        dialogs.push({ kind: 'toast', text })
+        const mine = { text }
+        toastShown = mine
+        return () => {
+          if (toastShown === mine) toastShown = undefined
+        }
+      },
       alert(text, title) {
         dialogs.push({ kind: 'alert', text, title })
         if (answers.autoDismissAlerts) return Promise.resolve()
-        return new Promise<void>((resolve) => heldAlerts.push(resolve))
+        return hold<void>('alert', undefined)
       },
       async confirm(text, title) {
         dialogs.push({ kind: 'confirm', text, title })
+        if (answers.confirm === 'hold') return hold('confirm', false)
         return answers.confirm
       },
       async actionSheet(items: ActionSheetItem[], title) {
         dialogs.push({ kind: 'actionSheet', items: items.map((i) => i.name), title })
+        if (answers.actionSheet === 'hold')
+          return hold<number | undefined>('actionSheet', undefined)
         return answers.actionSheet
+      },
+      back() {
+        const newest = shown[shown.length - 1]
+        newest?.settle(newest.cancel)
+        return newest !== undefined
       },
       waiting() {
         waitingOpen++
@@ -137,7 +172,11 @@ export function fakePlatform(options: { local?: Record<string, string> } = {}) {
       ],
       async pay(channel, orderText) {
         payments.push({ channel, orderText })
-        return answers.pay ? { paid: true } : { paid: false, failure }
+        const paid =
+          answers.pay === 'hold'
+            ? await new Promise<boolean>((resolve) => heldPayments.push(resolve))
+            : answers.pay
+        return paid ? { paid: true } : { paid: false, failure }
       },
     },
     media: { camera: async () => undefined, gallery: async () => undefined },
@@ -172,7 +211,17 @@ export function fakePlatform(options: { local?: Record<string, string> } = {}) {
     get fragment() {
       return fragment
     },
-    dismissAlert: () => heldAlerts.shift()?.(),
+    /** The message toast on screen now (the fake's toasts never time out). */
+    get toastShown() {
+      return toastShown?.text
+    },
+    /** The kinds of the dialogs on screen, oldest first. */
+    shownDialogs: () => shown.map((d) => d.kind),
+    /** Dismisses the oldest alert on screen by its button. */
+    dismissAlert: () => shown.find((d) => d.kind === 'alert')?.settle(undefined),
+    /** Answers the newest dialog on screen by a button or a pick. */
+    answerDialog: (answer: boolean | number) => shown[shown.length - 1]?.settle(answer),
+    finishPayment: (paid: boolean) => heldPayments.shift()?.(paid),
     tapNotification: (text = '') => tapHandlers.forEach((h) => h(text)),
     pressBack: () => backHandlers.forEach((h) => h()),
     closeSplash: () => splashHandlers.forEach((h) => h()),

@@ -76,7 +76,10 @@ export async function mountApp(options: MountOptions = {}) {
       await settle()
     },
     async tapLabel(label: string) {
-      const el = topElement()?.querySelector<HTMLElement>(`[aria-label="${label}"]`)
+      // A control named "收藏 3" (its name, then what it shows) answers to "收藏".
+      const el = topElement()?.querySelector<HTMLElement>(
+        `[aria-label="${label}"], [aria-label^="${label} "]`,
+      )
       if (!el) throw new Error(`nothing labelled "${label}"`)
       el.click()
       await settle()

@@ -1,4 +1,7 @@
 import { afterEach } from 'vitest'
+import { captureConsole } from './logs'
+
+captureConsole()
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -58,8 +58,8 @@ const clearDefault = (db: Database, userId: number) =>
 const MAX_ADDRESSES = 20
 
 export const address: Controller = {
-  'Address/address_list': ({ db, fields }) => {
-    const u = requireUser(db, fields)
+  'Address/address_list': ({ db, fields, clock }) => {
+    const u = requireUser(db, fields, clock.now())
     const rows = db
       .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY address_status DESC, address_id')
       .all(u.user_id) as AddressRow[]
@@ -67,7 +67,7 @@ export const address: Controller = {
   },
 
   'Address/address_add': ({ db, fields, clock }) => {
-    const u = requireUser(db, fields)
+    const u = requireUser(db, fields, clock.now())
     const a = readAddress(fields)
     return db.transaction(() => {
       const { n } = db
@@ -83,13 +83,13 @@ export const address: Controller = {
     })()
   },
 
-  'Address/address_mod': ({ db, fields }) => {
-    const u = requireUser(db, fields)
+  'Address/address_mod': ({ db, fields, clock }) => {
+    const u = requireUser(db, fields, clock.now())
     return ok(record(ownAddress(db, u, fields)))
   },
 
-  'Address/address_edit': ({ db, fields }) => {
-    const u = requireUser(db, fields)
+  'Address/address_edit': ({ db, fields, clock }) => {
+    const u = requireUser(db, fields, clock.now())
     const a = readAddress(fields)
     return db.transaction(() => {
       const row = ownAddress(db, u, fields)
@@ -102,16 +102,16 @@ export const address: Controller = {
     })()
   },
 
-  'Address/address_del': ({ db, fields }) => {
-    const u = requireUser(db, fields)
+  'Address/address_del': ({ db, fields, clock }) => {
+    const u = requireUser(db, fields, clock.now())
     const row = ownAddress(db, u, fields)
     db.prepare('DELETE FROM addresses WHERE address_id = ?').run(row.address_id)
     return ok(undefined, '删除成功')
   },
 
   /** The default mark: set on this address, or taken off when it already holds it. */
-  'Address/address_flag': ({ db, fields }) => {
-    const u = requireUser(db, fields)
+  'Address/address_flag': ({ db, fields, clock }) => {
+    const u = requireUser(db, fields, clock.now())
     return db.transaction(() => {
       const row = ownAddress(db, u, fields)
       clearDefault(db, u.user_id)

@@ -3,8 +3,8 @@ import { fail, ok, readDigits, type Controller } from '../protocol'
 import { goodsById } from '../records'
 
 export const collection: Controller = {
-  'Collection/collection_flag': ({ db, fields }) => {
-    const u = requireUser(db, fields)
+  'Collection/collection_flag': ({ db, fields, clock }) => {
+    const u = requireUser(db, fields, clock.now())
     const goodsId = readDigits(fields, 'goods_id')
     const set = db
       .prepare('SELECT 1 FROM collections WHERE user_id = ? AND goods_id = ?')
@@ -14,7 +14,7 @@ export const collection: Controller = {
 
   /** One toggle: adds the goods to the favourites, or removes it when it is there. */
   'Collection/collection_add': ({ db, fields, clock }) => {
-    const u = requireUser(db, fields)
+    const u = requireUser(db, fields, clock.now())
     const goodsId = readDigits(fields, 'goods_id')
     if (!goodsById(db, goodsId)) return fail('商品不存在')
     return db.transaction(() => {

@@ -16,6 +16,7 @@ import {
   Invalid,
   ok,
   readDigits,
+  readNumberText,
   readPrice,
   readText,
   yuan,
@@ -29,7 +30,9 @@ import {
   currentPrice,
   goodsById,
   goodsSummary,
+  SUMMARY_COLUMNS,
   type GoodsRow,
+  type SummaryRow,
 } from '../records'
 
 /** A reminder is due once its auction starts within this lead time. */
@@ -58,7 +61,7 @@ function pendingReminders(db: Database, userId: number, now: number): PendingRem
 
 /** Hands out the due reminders once: they are marked notified as they are answered. */
 function takeDue(ctx: HandlerContext) {
-  const u = requireUser(ctx.db, ctx.fields)
+  const u = requireUser(ctx.db, ctx.fields, ctx.clock.now())
   const now = ctx.clock.now()
   return ctx.db.transaction(() => {
     const pending = pendingReminders(ctx.db, u.user_id, now)
@@ -128,14 +131,14 @@ function goodsDetail(db: Database, g: GoodsRow, origin: string, now: number) {
 const orderString =
   (channel: Channel): Handler =>
   ({ db, fields }) => {
-    const { status, text } = issueOrderString(db, channel, readDigits(fields, 'money_number'))
+    const { status, text } = issueOrderString(db, channel, readNumberText(fields, 'money_number'))
     return { raw: text, status }
   }
 
 const notice =
   (channel: Channel): Handler =>
   ({ db, fields, clock }) => {
-    const moneyNumber = readDigits(fields, 'money_number')
+    const moneyNumber = readNumberText(fields, 'money_number')
     const status = readDigits(fields, 'status', { max: 3 })
     if (status !== 200 && status !== 301) throw new Invalid('参数格式错误：status')
     return ok(undefined, depositNotice(db, channel, moneyNumber, status === 200, clock.now()))
@@ -156,9 +159,10 @@ export const goods: Controller = {
   'Goods/goods_new': ({ db, origin }) => {
     const rows = db
       .prepare(
-        'SELECT * FROM goods WHERE is_new = 1 AND goods_down = 1 ORDER BY created_at DESC, goods_id',
+        `SELECT ${SUMMARY_COLUMNS} FROM goods WHERE is_new = 1 AND goods_down = 1
+         ORDER BY created_at DESC, goods_id`,
       )
-      .all() as GoodsRow[]
+      .all() as SummaryRow[]
     if (rows.length === 0) return fail('暂无新品')
     return ok(
       rows.slice(0, NEW_GOODS_SHOWN).map((g) => goodsSummary(db, g, origin)),
@@ -171,8 +175,8 @@ export const goods: Controller = {
     const now = clock.now()
     const rows = (
       db
-        .prepare('SELECT * FROM goods WHERE is_recommend = 1 AND goods_down = 1')
-        .all() as GoodsRow[]
+        .prepare(`SELECT ${SUMMARY_COLUMNS} FROM goods WHERE is_recommend = 1 AND goods_down = 1`)
+        .all() as SummaryRow[]
     )
       // an auction that is over is no recommendation
       .filter((g) => g.goods_type !== 2 || g.goods_e_time === null || g.goods_e_time > now)
@@ -202,9 +206,10 @@ export const goods: Controller = {
     )
     const rows = db
       .prepare(
-        'SELECT * FROM goods WHERE parent_name = ? ORDER BY goods_down, goods_id DESC LIMIT ? OFFSET ?',
+        `SELECT ${SUMMARY_COLUMNS} FROM goods WHERE parent_name = ?
+         ORDER BY goods_down, goods_id DESC LIMIT ? OFFSET ?`,
       )
-      .all(parent, step, page * step) as GoodsRow[]
+      .all(parent, step, page * step) as SummaryRow[]
     if (rows.length === 0) return fail('没有更多了')
     return ok(rows.map((g) => goodsSummary(db, g, origin)))
   },
@@ -243,14 +248,14 @@ export const goods: Controller = {
 
   'Goods/goods_jingpai_status': ({ db, fields, clock }) => {
     const g = auctionById(db, readDigits(fields, 'goods_id'))
-    const u = requireUser(db, fields)
+    const u = requireUser(db, fields, clock.now())
     const state = bidState(db, g, u.user_id, clock.now())
     if (state === undefined) return fail('暂未开拍', 205)
     return ok({ jingpai_status: state })
   },
 
   'Goods/goods_jingpai': ({ db, fields, clock }) => {
-    const u = requireUser(db, fields)
+    const u = requireUser(db, fields, clock.now())
     const goodsId = readDigits(fields, 'goods_id')
     const offered = readPrice(fields, 'jingpai_fudu')
     // the price the shopper saw is checked for form only: the rule is judged on the real price
@@ -260,7 +265,7 @@ export const goods: Controller = {
   },
 
   'Goods/goods_money': ({ db, fields, clock }) => {
-    const u = requireUser(db, fields)
+    const u = requireUser(db, fields, clock.now())
     const goodsId = readDigits(fields, 'goods_id')
     const amount = readPrice(fields, 'money_price')
     const { code, moneyNumber } = requestDeposit(db, goodsId, u.user_id, amount, clock.now())
@@ -273,7 +278,7 @@ export const goods: Controller = {
   'Goods/wxpay_goods_money_notice': notice('wxpay'),
 
   'Goods/goods_remember': ({ db, fields, clock }) => {
-    const u = requireUser(db, fields)
+    const u = requireUser(db, fields, clock.now())
     const g = auctionById(db, readDigits(fields, 'goods_id'))
     const phase = beginStatus(g, clock.now())
     if (phase === 1) return fail('竞拍已开始，无需设置提醒')
@@ -286,8 +291,8 @@ export const goods: Controller = {
     return added ? ok(1, '设置成功') : fail('已设置提醒')
   },
 
-  'Goods/goods_remember_me': ({ db, fields }) => {
-    const u = requireUser(db, fields)
+  'Goods/goods_remember_me': ({ db, fields, clock }) => {
+    const u = requireUser(db, fields, clock.now())
     const goodsId = readDigits(fields, 'goods_id')
     const set = db
       .prepare('SELECT 1 FROM reminders WHERE user_id = ? AND goods_id = ?')
@@ -297,7 +302,7 @@ export const goods: Controller = {
 
   /** A merchant member resells a goods once; the shopper's own price and text are kept. */
   'Goods/goods_zs': ({ db, fields, clock }) => {
-    const u = requireUser(db, fields)
+    const u = requireUser(db, fields, clock.now())
     const g = goodsById(db, readDigits(fields, 'goods_id'))
     if (!g) return fail('商品不存在')
     const price = readPrice(fields, 'zs_price')

@@ -129,14 +129,14 @@ const notice =
 const move =
   (from: number, to: number, done: string, refused: string): Handler =>
   ({ db, fields, clock }) => {
-    const u = requireUser(db, fields)
+    const u = requireUser(db, fields, clock.now())
     moveOrder(db, u, readOrderNumber(fields), from, to, refused, clock.now())
     return ok(undefined, done)
   }
 
 export const order: Controller = {
-  'Order/order_unread_num': ({ db, fields }) => {
-    const u = requireUser(db, fields)
+  'Order/order_unread_num': ({ db, fields, clock }) => {
+    const u = requireUser(db, fields, clock.now())
     const { n } = db
       .prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND is_read = 0')
       .get(u.user_id) as { n: number }
@@ -144,7 +144,7 @@ export const order: Controller = {
   },
 
   'Order/order_buy': ({ db, fields, clock }) => {
-    const u = requireUser(db, fields)
+    const u = requireUser(db, fields, clock.now())
     const g = goodsById(db, readDigits(fields, 'goods_id'))
     if (!g) return fail('商品不存在')
     const mode = readDigits(fields, 'order_status', { max: 1 })
@@ -153,7 +153,7 @@ export const order: Controller = {
   },
 
   'Order/order_buy_goods': ({ db, fields, clock }) => {
-    const u = requireUser(db, fields)
+    const u = requireUser(db, fields, clock.now())
     const number = createOrder(
       db,
       u,
@@ -176,8 +176,8 @@ export const order: Controller = {
   'Order/alipayapp_notice_zfb': notice('alipay'),
   'Order/wxpayapp_notice_wx': notice('wxpay'),
 
-  'Order/order_list': ({ db, fields, origin }) => {
-    const u = requireUser(db, fields)
+  'Order/order_list': ({ db, fields, origin, clock }) => {
+    const u = requireUser(db, fields, clock.now())
     const states = listedStates(fields)
     const page = readDigits(fields, 'page', { max: 4 })
     const step = Math.min(Math.max(readDigits(fields, 'step', { max: 3 }), 1), 50)
@@ -194,8 +194,8 @@ export const order: Controller = {
     return ok(rows.map((o) => summary(db, o, origin)))
   },
 
-  'Order/order_detail': ({ db, fields, origin }) => {
-    const u = requireUser(db, fields)
+  'Order/order_detail': ({ db, fields, origin, clock }) => {
+    const u = requireUser(db, fields, clock.now())
     return ok(detail(db, ownOrder(db, u, readOrderNumber(fields)), origin))
   },
 
@@ -219,7 +219,7 @@ export const order: Controller = {
   ),
 
   'Order/remember_num': ({ db, fields, clock }) => {
-    const u = requireUser(db, fields)
+    const u = requireUser(db, fields, clock.now())
     const o = ownOrder(db, u, readOrderNumber(fields))
     if (o.order_type !== OrderState.paid) return fail('该订单不是待发货状态')
     db.prepare('UPDATE orders SET reminded_at = ? WHERE order_id = ?').run(clock.now(), o.order_id)

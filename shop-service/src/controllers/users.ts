@@ -1,4 +1,12 @@
-import { checkLogin, createSession, creditPoints, requireUser, type UserRow } from '../accounts'
+import {
+  checkLogin,
+  clearLoginTries,
+  createSession,
+  creditPoints,
+  requireUser,
+  takeLoginTry,
+  type UserRow,
+} from '../accounts'
 import { shopDay } from '../clock'
 import { absolute, fail, ok, readText, yuan, type Controller } from '../protocol'
 
@@ -31,18 +39,21 @@ function memberRecord(u: UserRow, origin: string, isSign: 0 | 1) {
 
 export const users: Controller = {
   'Users/detail': (ctx) => {
-    const u = requireUser(ctx.db, ctx.fields)
+    const u = requireUser(ctx.db, ctx.fields, ctx.clock.now())
     const signed = signedToday(ctx, u.user_id, shopDay(ctx.clock.now()))
     return ok(memberRecord(u, ctx.origin, signed ? 0 : 1))
   },
 
-  'Users/user_login': ({ db, fields, clock }) => {
+  'Users/user_login': async ({ db, fields, clock }) => {
     const mobile = readText(fields, 'user_mobile', { max: 20 })
     const pass = readText(fields, 'user_pass', { max: 64 })
+    const refused = takeLoginTry(db, mobile, clock.now())
+    if (refused) return fail(refused)
     const u = db
       .prepare('SELECT user_id, user_pass FROM users WHERE user_mobile = ?')
       .get(mobile) as { user_id: number; user_pass: string } | undefined
-    if (!checkLogin(pass, u?.user_pass) || !u) return fail('账号或密码错误')
+    if (!(await checkLogin(pass, u?.user_pass)) || !u) return fail('账号或密码错误')
+    clearLoginTries(db, mobile)
     return ok({ token: createSession(db, u.user_id, clock.now()) }, '登录成功')
   },
 
@@ -60,7 +71,7 @@ export const users: Controller = {
   },
 
   'Users/user_sign': (ctx) => {
-    const u = requireUser(ctx.db, ctx.fields)
+    const u = requireUser(ctx.db, ctx.fields, ctx.clock.now())
     const now = ctx.clock.now()
     const day = shopDay(now)
     if (signedToday(ctx, u.user_id, day)) return fail('今日已签到')
@@ -85,7 +96,7 @@ export const users: Controller = {
 
   /** Share points, credited once a day however often the shopper shares. */
   'Users/user_wexin_integral': ({ db, fields, clock }) => {
-    const u = requireUser(db, fields)
+    const u = requireUser(db, fields, clock.now())
     const now = clock.now()
     const shares = db
       .prepare(`SELECT at FROM integral_log WHERE user_id = ? AND reason = '分享到微信'`)

@@ -12,6 +12,7 @@ import {
 } from './catalogue'
 import { insertUsers } from './users'
 import { insertAddresses, insertOrders, qingyuAddresses } from './orders'
+import { randomNumberText } from '../records'
 
 type Ids = Record<string, number>
 
@@ -32,10 +33,11 @@ function base(db: Database, now: number, windows: Partial<Record<number, Window>
 
 function extras(db: Database, now: number, ids: Ids, x: Extras): void {
   const user = (mobile: string) => ids[mobile] ?? 0
-  const deposit = db.prepare(`INSERT INTO deposits (goods_id, user_id, amount, status, channel,
-      created_at, paid_at) SELECT goods_id, ?, goods_bdj, 'paid', 'alipay', ?, ? FROM goods
-      WHERE goods_id = ?`)
-  for (const [m, g] of x.deposits ?? []) deposit.run(user(m), now - 3 * HOUR, now - 3 * HOUR, g)
+  const deposit = db.prepare(`INSERT INTO deposits (money_number, goods_id, user_id, amount,
+      status, channel, created_at, paid_at) SELECT ?, goods_id, ?, goods_bdj, 'paid', 'alipay', ?, ?
+      FROM goods WHERE goods_id = ?`)
+  for (const [m, g] of x.deposits ?? [])
+    deposit.run(randomNumberText(), user(m), now - 3 * HOUR, now - 3 * HOUR, g)
   const bid = db.prepare('INSERT INTO bids (goods_id, user_id, price, at) VALUES (?, ?, ?, ?)')
   for (const [m, g, y, ago] of x.bids ?? []) bid.run(g, user(m), y * 100, now - ago * MINUTE)
   const reminder = db.prepare(
@@ -61,7 +63,7 @@ function orders(db: Database, now: number, userId: number): void {
     [11, 4, 1],
   ]
   rows.forEach(([g, type, read], i) =>
-    insert.run(`2026${String(1000000 + userId * 1000 + i)}`, userId, type, read, now - i * HOUR, g),
+    insert.run(randomNumberText(), userId, type, read, now - i * HOUR, g),
   )
 }
 

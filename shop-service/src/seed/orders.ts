@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { DAY, HOUR, MINUTE } from '../clock'
+import { randomNumberText } from '../records'
 
 export interface SeedAddress {
   name: string
@@ -27,10 +28,6 @@ export interface SeedOrder {
   canReturn?: boolean
   read?: boolean
 }
-
-/** A digit text no one guesses, but stable per seeded order so a situation reads the same. */
-const seededNumber = (userId: number, i: number) =>
-  `2026${String(userId).padStart(4, '0')}${String(4_000_000_000 + i * 7919 + userId * 104_729).padStart(12, '0')}`
 
 /** Orders of one shopper, each with the shopper's first address and, once shipped, its steps. */
 export function insertOrders(db: Database, userId: number, list: SeedOrder[], now: number) {
@@ -63,7 +60,7 @@ export function insertOrders(db: Database, userId: number, list: SeedOrder[], no
     const shipped = o.state === 3 || o.state === 4 || o.state === 15
     const number2 = shipped ? `SF${String(1_408_000_000_0 + userId * 100 + i)}` : '0'
     const { lastInsertRowid } = insert.run({
-      number: seededNumber(userId, i),
+      number: randomNumberText(),
       user: userId,
       goods: o.goodsId,
       state: o.state,

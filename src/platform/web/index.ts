@@ -1,5 +1,6 @@
 import type { Platform } from '../ports'
 import { webDevice } from './device'
+import { keepDialogsAccessible } from './dialogA11y'
 import { webDialogs } from './dialogs'
 import { webMedia } from './media'
 import { webNotifications } from './notifications'
@@ -9,6 +10,7 @@ import { webShare } from './share'
 import { webStorage } from './storage'
 
 export function webPlatform(): Platform {
+  keepDialogsAccessible()
   return {
     local: webStorage(() => window.localStorage),
     session: webStorage(() => window.sessionStorage),

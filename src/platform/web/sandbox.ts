@@ -1,3 +1,5 @@
+import { mountSheet } from './mount'
+
 export interface SandboxButton {
   key: string
   label: string
@@ -12,11 +14,17 @@ export interface SandboxRequest {
   input?: { label: string; value: string }
 }
 
-/** Shows a clearly labelled sandbox sheet and resolves with the button pressed. */
-export async function askSandbox(request: SandboxRequest) {
-  const [{ mountSheet }, { default: SandboxSheet }] = await Promise.all([
-    import('./mount'),
-    import('./SandboxSheet.vue'),
-  ])
-  return mountSheet<{ key: string; input: string }>(SandboxSheet, { ...request })
+/** The answer of a sandbox sheet the back key dismissed: no button of any request has it. */
+export const dismissedKey = 'back'
+
+/**
+ * Shows a clearly labelled sandbox sheet and resolves with the button pressed, or with
+ * `dismissedKey` when the back key closed it: callers take any key but their yes as a refusal.
+ */
+export function askSandbox(request: SandboxRequest) {
+  return mountSheet<{ key: string; input: string }>(
+    () => import('./SandboxSheet.vue').then((module) => module.default),
+    { ...request },
+    { key: dismissedKey, input: '' },
+  )
 }
