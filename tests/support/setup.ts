@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest'
+import { afterAll, afterEach } from 'vitest'
 import { captureConsole } from './logs'
 
 captureConsole()
@@ -6,3 +6,7 @@ captureConsole()
 afterEach(() => {
   document.body.innerHTML = ''
 })
+
+// Vant's nav bar measures itself again 100, 200 and 300 ms after it mounts, and nothing clears
+// those timers: a file that ends sooner would have them fire after its window is gone.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
