@@ -222,6 +222,16 @@ describe('order confirmation', () => {
     await app.settle()
   })
 
+  it('the reduced set holds the same screen', async () => {
+    const service = scriptedService(buying())
+    const app = await mountApp({ service, token: 'T' })
+    await app.open('orderInfo', '7', 'show', 'reduced')
+    expect(app.top().set).toBe('reduced')
+    expect(points()).toMatchObject({ amount: '¥9700' })
+    await confirmPay(app)
+    expect(service.count('Order/order_buy_goods')).toBe(1)
+  })
+
   it('without a token asks for login and loads nothing', async () => {
     const app = await openOrder({}, '')
     expect(app.fake.texts('alert')).toEqual(['请先登录'])
