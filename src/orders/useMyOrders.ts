@@ -75,8 +75,12 @@ export function useMyOrders(screen: ScreenContext) {
       return
     }
     if (isCode(out.reply, 200)) {
-      // A list that is not an array is no list: nothing changes.
-      if (!Array.isArray(out.reply.list)) return
+      // A list that is not an array is no list: nothing changes, and no further page is asked
+      // for it (the list end would ask again at once).
+      if (!Array.isArray(out.reply.list)) {
+        panel.finished = true
+        return
+      }
       const items = out.reply.list as unknown[]
       panel.page = page + 1
       const cards = items.flatMap((item) => {

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { readDetail, type GoodsDetail } from '../auction'
-import { message, replyWith, text } from '../frame/reply'
+import { isCode, message, replyWith, text } from '../frame/reply'
 import type { ScreenContext } from '../frame/screen'
 import { readAddresses, type DeliveryAddress } from '../member'
 import { applyQuote, readQuote, startFigures, type QuoteFigures } from './orderQuote'
@@ -135,9 +135,10 @@ export function useOrderInfo(screen: ScreenContext) {
     })
     submitting.value = false
     if (out.kind !== 'reply') return
-    const created = replyWith(out, 200)
-    const number = created ? text(created.list) : ''
-    if (!created || number === '') return void screen.toast(message(out.reply))
+    if (!isCode(out.reply, 200)) return void screen.toast(message(out.reply))
+    // An order number is a digit text; a reply without one made no order to pay.
+    const number = text(out.reply.list)
+    if (!/^\d+$/.test(number)) return
     orderNumber.value = number
     void payment.pay(payment.channel.value, number)
   }

@@ -118,8 +118,9 @@ export function usePayInfo(screen: ScreenContext) {
     })
     ordering.value = false
     if (out.kind !== 'reply') return
-    const number = isCode(out.reply, 200) ? text(out.reply.list) : ''
-    if (number === '') return screen.toast(message(out.reply))
+    if (!isCode(out.reply, 200)) return screen.toast(message(out.reply))
+    const number = text(out.reply.list)
+    if (!/^\d+$/.test(number)) return
     await payment.pay(payment.channel.value, number)
   }
 

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { held, scriptedService, type Scripted } from '../support/scriptedService'
 import { ok, root } from './fixtures'
@@ -110,6 +111,20 @@ describe('my orders', () => {
     await app.settle()
     expect(root().querySelectorAll('.order-card').length).toBe(left)
     expect(app.fake.texts('toast')).toEqual(['暂无更多'])
+  })
+
+  it.each([
+    ['a list that is no array', ok({ order_type: 1 })],
+    ['a transport failure', { fail: true }],
+  ])('%s changes nothing and leaves no waiting indicator', async (_, second) => {
+    const logs = consoleLines()
+    const app = await openOrders({ 'Order/order_list': [ok([anOrder(1)]), second] })
+    app.frame.windows.run_in_window(app.top(), 'my_order_list', '')
+    await app.settle()
+    expect(statuses()).toEqual(['待付款'])
+    expect(app.fake.waitingOpen).toBe(0)
+    expect(app.service.count('Order/order_list')).toBe(2)
+    expect(logs).toEqual(serviceLogs('Order/order_list', second))
   })
 
   it('a reply for a tab the shopper has left fills its own panel and leaves the other tab paging alone', async () => {

@@ -195,6 +195,17 @@ describe('order confirmation', () => {
   })
 
   it.each([
+    ['a refusal shows its message', { code: 301, msg: '商品已售出' }, ['商品已售出']],
+    ['a 200 without an order number pays nothing', ok({ order_number: 1 }), []],
+  ])('creating the order: %s', async (_, reply, toasts) => {
+    const app = await openOrder({ 'Order/order_buy_goods': reply })
+    await confirmPay(app)
+    expect(app.fake.texts('toast')).toEqual(toasts)
+    expect(app.service.count('Order/wxpayapp.html')).toBe(0)
+    expect(app.top().id).toBe('orderInfo')
+  })
+
+  it.each([
     ['the shopper cancels in the channel', { pay: false }, {}, []],
     [
       'the order text cannot be fetched',
