@@ -63,6 +63,8 @@ export const minTarget = 44
  * inside a run of service text are exempt, as they are from the rule this follows.
  */
 export async function smallTargets(scope: Locator) {
+  // Measured at rest: a box caught inside a sliding window maps through a fractional transform.
+  await settled(scope.page())
   return scope.evaluate((root, least) => {
     const controls = root.querySelectorAll<HTMLElement>(
       [
@@ -85,10 +87,11 @@ export async function smallTargets(scope: Locator) {
       const box = el.getBoundingClientRect()
       if (box.width === 0 && box.height === 0) continue
       if (getComputedStyle(el).visibility === 'hidden') continue
-      if (box.width >= least && box.height >= least) continue
+      // A hair's tolerance for sub-pixel rounding of boxes that are 44 px by their styles.
+      if (box.width >= least - 0.1 && box.height >= least - 0.1) continue
       const name =
         el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20) || el.className
-      small.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`)
+      small.push(`${name} ${+box.width.toFixed(2)}×${+box.height.toFixed(2)}`)
     }
     return small
   }, minTarget)
