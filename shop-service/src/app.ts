@@ -4,9 +4,11 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import type { Database } from 'better-sqlite3'
 import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Clock } from './clock'
 import { controllers } from './controllers/index'
 import { adminRoutes } from './admin'
+import { chatRoutes } from './chat'
 import { pictureFor } from './pictures'
 import { fail, Invalid, isRaw, type Fields, type Reply } from './protocol'
 
@@ -210,6 +212,14 @@ export async function buildApp({
   )
 
   await app.register(adminRoutes, { prefix: '/admin', db, clock })
+  await app.register(chatRoutes, { db, clock })
+  // The article videos: a short film of the demo shop's own.
+  await app.register(fastifyStatic, {
+    root: join(import.meta.dirname, '..', 'media'),
+    prefix: '/media/',
+    decorateReply: false,
+    maxAge: 300_000,
+  })
 
   if (staticDir && existsSync(staticDir)) {
     // The build writes .br and .gz beside each text file: sent as they are, never compressed again.

@@ -267,10 +267,22 @@ const migrations: string[] = [
     PRIMARY KEY (order_id, position)
   );
   `,
+  // 4: the customer-service chat
+  `
+  CREATE TABLE chat_messages (
+    id INTEGER PRIMARY KEY,
+    visitor TEXT NOT NULL,
+    sender TEXT NOT NULL CHECK (sender IN ('visitor', 'merchant')),
+    text TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX chat_by_visitor ON chat_messages(visitor, id);
+  `,
 ]
 
 /** Every table a situation fills; reseeding empties them first, children before parents. */
 export const dataTables = [
+  'chat_messages',
   'sessions',
   'login_failures',
   'sign_ins',

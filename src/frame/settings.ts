@@ -6,6 +6,8 @@ export interface Settings {
   share_picture: string
   customer_service_app_key: string
   customer_service_template: string
+  /** The customer-service chat page shown by `service`. */
+  customer_service_address: string
 }
 
 export const settingNames: (keyof Settings)[] = [
@@ -15,12 +17,22 @@ export const settingNames: (keyof Settings)[] = [
   'share_picture',
   'customer_service_app_key',
   'customer_service_template',
+  'customer_service_address',
 ]
 
 /** This build's version code and platform type, sent by the launch check. */
 export const build = { versionCode: 4, platformType: 2 } as const
 
 export type SettingsResult = { ok: true; settings: Settings } | { ok: false; problem: string }
+
+/** An address a frame may show: http(s), absolute or relative to the app's own address. */
+function isPageAddress(value: string): boolean {
+  try {
+    return /^https?:$/.test(new URL(value, 'https://app.invalid/').protocol)
+  } catch {
+    return false
+  }
+}
 
 /** Reads settings.json; a problem names the setting at fault. */
 export function readSettings(body: string): SettingsResult {
@@ -47,6 +59,9 @@ export function readSettings(body: string): SettingsResult {
       ok: false,
       problem: '设置 service_base_address 应以 "index.php?s=/OrvaneApi/" 结尾',
     }
+  }
+  if (!isPageAddress(settings.customer_service_address)) {
+    return { ok: false, problem: '设置 customer_service_address 应为 http(s) 网址或本站路径' }
   }
   if (!/^[0-9a-fA-F]{32}$/.test(settings.customer_service_app_key)) {
     return { ok: false, problem: '设置 customer_service_app_key 应为 32 位十六进制数字' }

@@ -94,6 +94,7 @@ describe('settings', () => {
     share_picture: 'https://p',
     customer_service_app_key: 'ab'.repeat(16),
     customer_service_template: '1',
+    customer_service_address: 'https://chat.example/room',
   }
   it.each([
     ['malformed JSON', '{', 'settings.json 不是有效的 JSON'],
@@ -112,6 +113,11 @@ describe('settings', () => {
       'a base without the route',
       JSON.stringify({ ...good, service_base_address: 'https://x/' }),
       'service_base_address',
+    ],
+    [
+      'a chat page that is no web address',
+      JSON.stringify({ ...good, customer_service_address: 'javascript:alert(1)' }),
+      'customer_service_address',
     ],
     [
       'a short app key',

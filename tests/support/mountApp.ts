@@ -15,6 +15,7 @@ export const testSettings: Settings = {
   share_picture: 'https://share.test/pic.png',
   customer_service_app_key: '0123456789abcdef0123456789abcdef',
   customer_service_template: '7',
+  customer_service_address: 'https://chat.test/room',
 }
 
 export interface MountOptions {

@@ -196,7 +196,7 @@ export const goods: Controller = {
     return ok(goodsDetail(db, { ...g, goods_num: g.goods_num + 1 }, origin, clock.now()))
   },
 
-  /** Goods of the same top category, a page at a time. */
+  /** Goods of the same top category, a page at a time, the shop's own picks first. */
   'Goods/goods_more': ({ db, fields, origin }) => {
     const page = readDigits(fields, 'page', { max: 4 })
     const parent = readText(fields, 'parent_name', { max: 20 })
@@ -207,7 +207,7 @@ export const goods: Controller = {
     const rows = db
       .prepare(
         `SELECT ${SUMMARY_COLUMNS} FROM goods WHERE parent_name = ?
-         ORDER BY goods_down, goods_id DESC LIMIT ? OFFSET ?`,
+         ORDER BY goods_down, is_recommend DESC, goods_id DESC LIMIT ? OFFSET ?`,
       )
       .all(parent, step, page * step) as SummaryRow[]
     if (rows.length === 0) return fail('没有更多了')

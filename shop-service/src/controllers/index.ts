@@ -1,6 +1,7 @@
 import type { Controller } from '../protocol'
 import { address } from './address'
 import { banner } from './banner'
+import { browsing } from './browsing'
 import { checkcode } from './checkcode'
 import { collection } from './collection'
 import { goods } from './goods'
@@ -12,6 +13,7 @@ import { users } from './users'
 export const controllers: Controller = {
   ...address,
   ...banner,
+  ...browsing,
   ...checkcode,
   ...collection,
   ...goods,

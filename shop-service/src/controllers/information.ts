@@ -31,7 +31,8 @@ export function informationRecord(r: InformationRow, origin: string) {
     information_image_two: absolute(origin, r.information_image_two),
     information_video_image: absolute(origin, r.information_video_image),
     information_video: absolute(origin, r.information_video),
-    information_content: r.information_content,
+    // Pictures in a body are the shop's own, addressed from wherever the shopper reached it.
+    information_content: r.information_content.replace(/(<img [^>]*src=")\//g, `$1${origin}/`),
   }
 }
 
@@ -47,5 +48,21 @@ export const information: Controller = {
       .all(type, number ?? -1) as InformationRow[]
     if (rows.length === 0) return fail('暂无资讯')
     return ok(rows.map((r) => informationRecord(r, origin)))
+  },
+
+  /** One article of a channel, as a list of one; an id of another channel is not found. */
+  'Information/information_detail': ({ db, fields, origin }) => {
+    const type = readDigits(fields, 'information_type', { max: 3 })
+    const id = readDigits(fields, 'information_id')
+    const row = db
+      .prepare('SELECT * FROM information WHERE information_id = ? AND information_type = ?')
+      .get(id, type) as InformationRow | undefined
+    if (!row) return fail('资讯不存在')
+    db.prepare(
+      'UPDATE information SET information_number = information_number + 1 WHERE information_id = ?',
+    ).run(id)
+    return ok([
+      informationRecord({ ...row, information_number: row.information_number + 1 }, origin),
+    ])
   },
 }

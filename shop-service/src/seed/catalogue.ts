@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import { DAY, HOUR, MINUTE } from '../clock'
+import { browsingGoodsSeeds } from './browsingGoods'
 
-type Shape =
+export type Shape =
   | 'bangle'
   | 'disc'
   | 'guanyin'
@@ -14,12 +15,12 @@ type Shape =
   | 'plaque'
   | 'carving'
   | 'seal'
-type Tint = 'green' | 'ice' | 'pale' | 'lavender' | 'yellow' | 'emerald'
+export type Tint = 'green' | 'ice' | 'pale' | 'lavender' | 'yellow' | 'emerald'
 
 /** When an auction or timed offer runs, relative to the seeding moment. */
 export type Window = 'running' | 'coming' | 'soon' | 'ended'
 
-interface GoodsSeed {
+export interface GoodsSeed {
   id: number
   type: 1 | 2 | 3
   name: string
@@ -42,6 +43,8 @@ interface GoodsSeed {
   down?: boolean
   audience?: '男士' | '女士' | '长辈' | '儿童'
   pictures?: number
+  /** Left out of the home's recommendations (the category lists' extra stock). */
+  unrecommended?: boolean
   intro: string
 }
 
@@ -432,21 +435,23 @@ function times(window: Window | undefined, now: number): [number | null, number 
 const introHtml = (g: GoodsSeed) =>
   `<p>${g.intro}</p><p>天然A货翡翠，附国家珠宝玉石质量检验证书。</p><p>实物拍摄，光线不同略有色差，以实物为准。</p>`
 
-/** Inserts the catalogue; `windows` overrides when an auction or offer runs. */
+/** Inserts the catalogue (and `extra` goods); `windows` overrides when an auction or offer runs. */
 export function insertGoods(
   db: Database,
   now: number,
   windows: Partial<Record<number, Window>> = {},
+  extra: GoodsSeed[] = [],
 ): void {
   const insert = db.prepare(`INSERT INTO goods (goods_id, goods_type, goods_tag, goods_name,
       goods_number, parent_name, category_name, picture, goods_price1, goods_price2, goods_price3,
       time_price, goods_jjfd, goods_bdj, goods_num, goods_s_time, goods_e_time, goods_down,
-      goods_size, goods_weight, goods_area, goods_content, is_new, audience, created_at)
+      goods_size, goods_weight, goods_area, goods_content, is_new, is_recommend, audience,
+      created_at)
     VALUES (@id, @type, @tag, @name, @number, @parent, @category, @picture, @p1, @p2, @p3, @tp,
-      @jjfd, @bdj, @views, @s, @e, @down, @size, @weight, @area, @content, @isNew, @audience,
-      @created)`)
+      @jjfd, @bdj, @views, @s, @e, @down, @size, @weight, @area, @content, @isNew, @recommend,
+      @audience, @created)`)
   const image = db.prepare('INSERT INTO goods_images (goods_id, position, path) VALUES (?, ?, ?)')
-  for (const g of goodsSeeds) {
+  for (const g of [...goodsSeeds, ...browsingGoodsSeeds, ...extra]) {
     const [s, e] = times(windows[g.id] ?? g.window, now)
     insert.run({
       id: g.id,
@@ -472,6 +477,7 @@ export function insertGoods(
       area: g.area ?? '缅甸',
       content: introHtml(g),
       isNew: g.isNew ? 1 : 0,
+      recommend: g.unrecommended ? 0 : 1,
       audience: g.audience ?? '',
       created: now - g.id * 7 * HOUR,
     })
@@ -480,6 +486,9 @@ export function insertGoods(
   }
 }
 
+/** The demo shop's one short film, served under `/media/`. */
+export const INFO_VIDEO = '/media/jade.webm'
+
 const article = (title: string, paragraphs: string[]) =>
   `<h3>${title}</h3>` + paragraphs.map((p) => `<p>${p}</p>`).join('')
 
@@ -487,8 +496,9 @@ const article = (title: string, paragraphs: string[]) =>
 export function insertContent(db: Database, now: number): void {
   const info = db.prepare(`INSERT INTO information (information_id, information_type,
       information_num, information_title, information_time, information_number, information_image,
-      information_image_one, information_image_two, information_video_image, information_content)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      information_image_one, information_image_two, information_video_image, information_video,
+      information_content)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const pics = (id: number) => [
     `/pictures/info/${id}.svg`,
     `/pictures/info/${id}-1.svg`,
@@ -583,7 +593,12 @@ export function insertContent(db: Database, now: number): void {
       b,
       c,
       `/pictures/info/${id}-video.svg`,
-      article(title, paras),
+      num === 1 ? INFO_VIDEO : '',
+      // The channels' articles show their title above the body, and carry a picture in it.
+      type >= 6
+        ? paras.map((p) => `<p>${p}</p>`).join('') +
+            (num === 2 ? `<p><img src="/pictures/info/${id}-2.svg" alt=""></p>` : '')
+        : article(title, paras),
     )
   }
 

@@ -8,8 +8,10 @@ import {
   SHANSHUI_CARVING,
   YUFO,
   ZILUOLAN_GOURD,
+  type GoodsSeed,
   type Window,
 } from './catalogue'
+import { benchGoodsSeeds } from './browsingGoods'
 import { insertUsers } from './users'
 import { insertAddresses, insertOrders, qingyuAddresses } from './orders'
 import { randomNumberText } from '../records'
@@ -23,9 +25,14 @@ interface Extras {
   collections?: [mobile: string, goodsId: number][]
 }
 
-function base(db: Database, now: number, windows: Partial<Record<number, Window>> = {}): Ids {
+function base(
+  db: Database,
+  now: number,
+  windows: Partial<Record<number, Window>> = {},
+  extra: GoodsSeed[] = [],
+): Ids {
   const ids = insertUsers(db, now)
-  insertGoods(db, now, windows)
+  insertGoods(db, now, windows, extra)
   insertContent(db, now)
   db.prepare("INSERT INTO settings (key, value) VALUES ('launch', '0')").run()
   return ids
@@ -189,6 +196,30 @@ export const situations = {
         ['13800000001', PINGANKOU, 5400, 1900],
       ],
     })
+  },
+
+  /**
+   * As `fresh`, with service text that must never widen a screen: a goods name, an article
+   * title and a hot search without break points, a long `pre` line and a wide table.
+   */
+  'long-texts'(db: Database, now: number) {
+    situations.fresh(db, now)
+    const unbroken = (n: number) => 'JADE'.repeat(n / 4)
+    db.prepare('UPDATE goods SET goods_name = ? WHERE goods_id = 101').run(unbroken(3000))
+    const cells = Array.from({ length: 60 }, (_, i) => `<td>第${i + 1}格</td>`).join('')
+    db.prepare(
+      'UPDATE information SET information_title = ?, information_content = ? WHERE information_id IN (5, 13)',
+    ).run(
+      unbroken(3000),
+      `<p>${unbroken(400)}</p><pre>${unbroken(2000)}</pre><table><tr>${cells}</tr></table>`,
+    )
+    db.prepare('UPDATE hot_searches SET search_name = ? WHERE position = 0').run(unbroken(300))
+  },
+
+  /** As `fresh` without its orders, with 1,000 more goods: the long category list. */
+  'long-catalogue'(db: Database, now: number) {
+    const ids = base(db, now, {}, benchGoodsSeeds(1000, 1001))
+    extras(db, now, ids, everyday)
   },
 } satisfies Record<string, (db: Database, now: number) => void>
 
