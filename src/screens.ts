@@ -34,6 +34,12 @@ export const screens: Partial<Record<WindowId, { main: Loader; reduced?: Loader 
     main: () => import('./auction/GoodsDetailScreen.vue'),
     reduced: () => import('./auction/ReducedGoodsDetailScreen.vue'),
   },
+  // Buying: the reduced set holds the same screens (nothing there opens them).
+  orderInfo: { main: () => import('./orders/OrderInfoScreen.vue') },
+  payInfo: { main: () => import('./orders/PayInfoScreen.vue') },
+  myOrder: { main: () => import('./orders/MyOrderScreen.vue') },
+  goods_logInfo: { main: () => import('./orders/LogisticsScreen.vue') },
+  address: { main: () => import('./member/AddressScreen.vue') },
 }
 
 const pending: Loader = () => import('./PendingScreen.vue')

@@ -5,6 +5,7 @@ import { isSituation, seed } from './db'
 import { situations } from './seed/index'
 import { goodsById, leadingBid, AUCTION } from './records'
 import { yuan } from './protocol'
+import { adminOrderRoutes } from './adminOrders'
 
 interface AdminOptions {
   db: Database
@@ -144,6 +145,8 @@ export async function adminRoutes(app: FastifyInstance, { db, clock }: AdminOpti
     })()
     return { ok: true, goods_ids: goodsIds, ...status() }
   })
+
+  adminOrderRoutes(app, db, clock)
 
   app.post('/auction/start', async (request) => {
     const id = goodsIdOf(bodyOf(request))

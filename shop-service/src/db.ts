@@ -220,7 +220,54 @@ const migrations: string[] = [
   );
   CREATE INDEX login_failures_at ON login_failures(last_at);
   `,
-  // 3: the customer-service chat
+  // 3: the address book and the order book: what an order was bought for, paid and shipped with
+  `
+  CREATE TABLE addresses (
+    address_id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    address_name TEXT NOT NULL,
+    address_mobile TEXT NOT NULL,
+    address_province_city_area TEXT NOT NULL,
+    address_detail TEXT NOT NULL,
+    address_status INTEGER NOT NULL DEFAULT 1 CHECK (address_status IN (1, 2)),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX addresses_user ON addresses(user_id, address_id);
+  -- one default address per shopper
+  CREATE UNIQUE INDEX addresses_default ON addresses(user_id) WHERE address_status = 2;
+
+  ALTER TABLE orders ADD COLUMN order_yuanjia INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN order_integral INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN order_money INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN order_mark TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN order_company TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN address_id INTEGER;
+  ALTER TABLE orders ADD COLUMN address_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN address_mobile TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN address_province_city_area TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN address_detail TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN issued_alipay INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN issued_wxpay INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN paid_channel TEXT;
+  ALTER TABLE orders ADD COLUMN paid_at INTEGER;
+  ALTER TABLE orders ADD COLUMN reminded_at INTEGER;
+  ALTER TABLE orders ADD COLUMN courier_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN number2 TEXT NOT NULL DEFAULT '0';
+  ALTER TABLE orders ADD COLUMN shipped_at INTEGER;
+  ALTER TABLE orders ADD COLUMN order_check_time INTEGER;
+  ALTER TABLE orders ADD COLUMN can_return TEXT NOT NULL DEFAULT 'yes';
+  -- a goods is sold once: at most one order that is unpaid, paid, shipped or completed
+  CREATE UNIQUE INDEX orders_goods_taken ON orders(goods_id) WHERE order_type IN (1, 2, 3, 4);
+
+  CREATE TABLE order_steps (
+    order_id INTEGER NOT NULL REFERENCES orders(order_id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    at INTEGER NOT NULL,
+    context TEXT NOT NULL,
+    PRIMARY KEY (order_id, position)
+  );
+  `,
+  // 4: the customer-service chat
   `
   CREATE TABLE chat_messages (
     id INTEGER PRIMARY KEY,
@@ -243,7 +290,9 @@ export const dataTables = [
   'installs',
   'device_visits',
   'settings',
+  'order_steps',
   'orders',
+  'addresses',
   'bids',
   'deposits',
   'reminders',

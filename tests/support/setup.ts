@@ -7,6 +7,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-// Vant's nav bar measures itself 100, 200 and 300 ms after it mounts; those timers must run
-// before the test environment (and its window) goes.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+// Vant's nav bar measures itself again 100, 200 and 300 ms after it mounts, and nothing clears
+// those timers: a file that ends sooner would have them fire after its window is gone. A screen
+// whose code was still loading when the last test ended mounts a little later, so the wait
+// leaves room for that too (a busy CI machine showed 350 ms was not enough).
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 1000)))

@@ -1,4 +1,5 @@
 import type { Controller } from '../protocol'
+import { address } from './address'
 import { banner } from './banner'
 import { browsing } from './browsing'
 import { checkcode } from './checkcode'
@@ -10,6 +11,7 @@ import { users } from './users'
 
 /** Every call the service answers, by its name (`Goods/goods_new`). */
 export const controllers: Controller = {
+  ...address,
   ...banner,
   ...browsing,
   ...checkcode,

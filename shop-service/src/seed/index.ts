@@ -13,6 +13,7 @@ import {
 } from './catalogue'
 import { benchGoodsSeeds } from './browsingGoods'
 import { insertUsers } from './users'
+import { insertAddresses, insertOrders, qingyuAddresses } from './orders'
 import { randomNumberText } from '../records'
 
 type Ids = Record<string, number>
@@ -58,8 +59,8 @@ function extras(db: Database, now: number, ids: Ids, x: Extras): void {
 
 function orders(db: Database, now: number, userId: number): void {
   const insert = db.prepare(`INSERT INTO orders (order_number, user_id, goods_id, order_type,
-      order_total, is_read, created_at) SELECT ?, ?, goods_id, ?, goods_price2, ?, ? FROM goods
-      WHERE goods_id = ?`)
+      order_total, order_yuanjia, is_read, created_at) SELECT ?, ?, goods_id, ?, goods_price2,
+      goods_price2, ?, ? FROM goods WHERE goods_id = ?`)
   // three unread orders awaiting payment light the badge of the member tab
   const rows: [goodsId: number, type: number, read: number][] = [
     [2, 1, 0],
@@ -135,6 +136,50 @@ export const situations = {
           ],
       ),
     })
+  },
+
+  /**
+   * 13800000001 with two addresses (the default in 广州), 1200 points and an order in every
+   * state: unpaid, paid, shipped, completed (one open to after-sales, one not), cancelled after
+   * payment and returned.
+   */
+  'shopper-orders'(db: Database, now: number) {
+    const ids = base(db, now)
+    extras(db, now, ids, everyday)
+    const qingyu = ids['13800000001'] ?? 0
+    db.prepare('UPDATE users SET user_integral = 1200 WHERE user_id = ?').run(qingyu)
+    insertAddresses(db, qingyu, qingyuAddresses, now)
+    insertOrders(
+      db,
+      qingyu,
+      [
+        { goodsId: 5, state: 1, hoursAgo: 1, read: false },
+        { goodsId: 7, state: 2, hoursAgo: 5, mark: '请用礼盒包装' },
+        { goodsId: 9, state: 3, hoursAgo: 30, points: 500 },
+        { goodsId: 10, state: 4, hoursAgo: 200 },
+        { goodsId: 13, state: 4, hoursAgo: 400, canReturn: false },
+        { goodsId: 24, state: 6, hoursAgo: 500 },
+        { goodsId: 23, state: 15, hoursAgo: 700 },
+      ],
+      now,
+    )
+  },
+
+  /** 13800000001 with 200 closed orders (cancelled after payment, returned): a long list. */
+  'many-orders'(db: Database, now: number) {
+    const ids = base(db, now)
+    const qingyu = ids['13800000001'] ?? 0
+    insertAddresses(db, qingyu, qingyuAddresses, now)
+    insertOrders(
+      db,
+      qingyu,
+      Array.from({ length: 200 }, (_, i) => ({
+        goodsId: (i % 13) + 1,
+        state: i % 2 ? 15 : 6,
+        hoursAgo: i + 1,
+      })),
+      now,
+    )
   },
 
   /** 翡翠平安扣 has ended: 13800000001 won it, 13800000002 was outbid. */

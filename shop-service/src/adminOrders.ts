@@ -1,0 +1,96 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { HOUR, MINUTE, shopTime, type Clock } from './clock'
+import { Invalid, yuan } from './protocol'
+import { moveOrderByMerchant, newCourierNumber, shipOrder, type OrderRow } from './orders'
+
+class AdminError extends Error {
+  statusCode = 400
+}
+
+const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
+  const b = request.body
+  if (b === undefined || b === null) return {}
+  if (typeof b !== 'object' || Array.isArray(b)) throw new AdminError('JSON object expected')
+  return b as Record<string, unknown>
+}
+
+function orderNumberOf(body: Record<string, unknown>): string {
+  const n = body.order_number
+  if (typeof n !== 'string' || !/^\d{1,32}$/.test(n)) {
+    throw new AdminError('order_number must be a text of digits')
+  }
+  return n
+}
+
+const optionalText = (body: Record<string, unknown>, name: string, max: number) => {
+  const v = body[name]
+  if (v === undefined) return undefined
+  if (typeof v !== 'string' || v === '' || v.length > max) {
+    throw new AdminError(`${name} must be a text of 1 to ${max} characters`)
+  }
+  return v
+}
+
+/** Refusals of the order rules are the caller's mistake, not the service's. */
+function run<T>(act: () => T): T {
+  try {
+    return act()
+  } catch (error) {
+    if (error instanceof Invalid) throw new AdminError(error.message)
+    throw error
+  }
+}
+
+/** The merchant's side of the order book: list a shopper's orders, ship one, complete one. */
+export function adminOrderRoutes(app: FastifyInstance, db: Database, clock: Clock) {
+  app.post('/orders', async (request) => {
+    const mobile = bodyOf(request).mobile
+    if (typeof mobile !== 'string') throw new AdminError('mobile must be text')
+    const rows = db
+      .prepare(
+        `SELECT o.*, g.goods_name FROM orders o JOIN users u ON u.user_id = o.user_id
+         JOIN goods g ON g.goods_id = o.goods_id WHERE u.user_mobile = ?
+         ORDER BY o.created_at DESC, o.order_id DESC`,
+      )
+      .all(mobile) as (OrderRow & { goods_name: string })[]
+    return {
+      ok: true,
+      orders: rows.map((o) => ({
+        order_number: o.order_number,
+        order_type: o.order_type,
+        goods_id: o.goods_id,
+        goods_name: o.goods_name,
+        order_total: yuan(o.order_total),
+        order_integral: o.order_integral,
+        number2: o.number2,
+      })),
+    }
+  })
+
+  /** Ships a paid order: a courier company, a courier number and a few tracking steps. */
+  app.post('/order/ship', async (request) => {
+    const body = bodyOf(request)
+    const number = orderNumberOf(body)
+    const company = optionalText(body, 'company', 20) ?? '顺丰快递'
+    const courier = optionalText(body, 'number', 32) ?? newCourierNumber()
+    if (!/^[A-Za-z0-9]+$/.test(courier) || /^0+$/.test(courier)) {
+      throw new AdminError('number must be letters and digits')
+    }
+    const now = clock.now()
+    const steps = [
+      { at: now - 2 * HOUR, context: '【揭阳市】顺丰速运 已收取快件' },
+      { at: now - HOUR, context: '【揭阳市】快件已发车，下一站【广州转运中心】' },
+      { at: now - 10 * MINUTE, context: '【广州市】快件到达【广州转运中心】' },
+    ]
+    run(() => shipOrder(db, number, { company, number: courier, steps }, now))
+    return { ok: true, order_number: number, company, number: courier, shipped_at: shopTime(now) }
+  })
+
+  /** Completes a shipped order as if the shopper had confirmed receipt. */
+  app.post('/order/complete', async (request) => {
+    const number = orderNumberOf(bodyOf(request))
+    run(() => moveOrderByMerchant(db, number, 3, 4, clock.now()))
+    return { ok: true, order_number: number }
+  })
+}
