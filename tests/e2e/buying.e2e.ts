@@ -74,7 +74,7 @@ test('a shopper buys a fixed-price goods with a new address and points', async (
   await checkA11y(qingyu.page, 'order confirmation')
   await shot(qingyu, 'order-info')
   await order.getByText('提交订单').tap()
-  await expect(order.locator('.order-pay__sum')).toHaveText('¥32700.00')
+  await expect(order.locator('.pay__sum')).toHaveText('¥32700.00')
   await checkA11y(qingyu.page, 'payment sheet')
   await shot(qingyu, 'pay-sheet')
   await paySandbox(qingyu)
