@@ -1,4 +1,10 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, {
+  errorCodes,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify'
+import { pipeline, Transform } from 'node:stream'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
@@ -10,7 +16,7 @@ import { controllers } from './controllers/index'
 import { adminRoutes } from './admin'
 import { chatRoutes } from './chat'
 import { pictureFor } from './pictures'
-import { fail, Invalid, isRaw, type Fields, type Reply } from './protocol'
+import { fail, Invalid, isRaw, type Fields, type HandlerContext, type Reply } from './protocol'
 
 export interface AppOptions {
   db: Database
@@ -18,10 +24,32 @@ export interface AppOptions {
   /** The built client (`dist/`), served at `/` when it exists. */
   staticDir?: string
   logger?: boolean | object
+  /** Keeps return photos as files (see HandlerContext). */
+  storePhoto?: HandlerContext['storePhoto']
 }
 
 // The avatar upload carries a whole picture as text.
 export const BODY_LIMIT = 2 * 1024 * 1024
+
+/**
+ * A return application carries up to four photos of at most 1.5 MB each as Base64 text inside
+ * a form field (a third longer, plus the percent-encoding of "+" and "/"). Only that call may be
+ * this large; every other call keeps BODY_LIMIT.
+ */
+export const RETURN_BODY_LIMIT = 10 * 1024 * 1024
+const LARGE_CALLS = new Set(['Order/order_return'])
+
+/** Counts a body as it streams in and stops it once it passes `limit`. */
+function capped(limit: number) {
+  let seen = 0
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length
+      if (seen > limit) done(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE())
+      else done(null, chunk)
+    },
+  })
+}
 
 /** Replies from this size on are compressed (the client's own files come precompressed). */
 export const COMPRESS_FROM = 4096
@@ -88,6 +116,7 @@ export async function buildApp({
   clock,
   staticDir,
   logger = false,
+  storePhoto,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -113,7 +142,8 @@ export async function buildApp({
     threshold: COMPRESS_FROM,
     encodings: ['br', 'gzip'],
   })
-  await app.register(formbody, { bodyLimit: BODY_LIMIT })
+  // The route sets each call's own limit (see RETURN_BODY_LIMIT).
+  await app.register(formbody, { bodyLimit: RETURN_BODY_LIMIT })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const known = error instanceof Invalid || (error.statusCode ?? 500) < 500
@@ -166,6 +196,16 @@ export async function buildApp({
     method: ['GET', 'POST'],
     url: '/index.php',
     exposeHeadRoute: false,
+    bodyLimit: RETURN_BODY_LIMIT,
+    preParsing: async (request, _reply, payload) => {
+      const s = (request.query as Record<string, unknown>).s
+      if (typeof s === 'string' && LARGE_CALLS.has(callName(s))) return payload
+      if (Number(request.headers['content-length']) > BODY_LIMIT) {
+        throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE()
+      }
+      // pipeline, not pipe: an aborted upload must end the counted stream too.
+      return pipeline(payload, capped(BODY_LIMIT), () => {})
+    },
     handler: async (request, reply) => {
       const s = (request.query as Record<string, unknown>).s
       if (typeof s !== 'string' || s === '') return fail('缺少接口名')
@@ -184,7 +224,7 @@ export async function buildApp({
       if (!handler) return fail(`未知接口：${name}`)
       let result
       try {
-        result = await handler({ db, fields, clock, origin: originOf(request) })
+        result = await handler({ db, fields, clock, origin: originOf(request), storePhoto })
       } catch (error) {
         if (error instanceof Invalid) return fail(error.message)
         throw error

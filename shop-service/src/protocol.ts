@@ -22,6 +22,8 @@ export interface HandlerContext {
   clock: Clock
   /** `http://host:port` of the request, for absolute picture addresses. */
   origin: string
+  /** Keeps a return photo as a file; absent when the service has no picture folder. */
+  storePhoto?: (dataUrl: string) => { ok: true; url: string } | { ok: false }
 }
 
 export type Handler = (ctx: HandlerContext) => Reply | RawText | Promise<Reply | RawText>

@@ -33,6 +33,7 @@ export const ERROR = 50
 interface ShopOptions {
   /** The built client to serve. */
   staticDir?: string
+  storePhoto?: Parameters<typeof buildApp>[0]['storePhoto']
 }
 
 /**
@@ -53,6 +54,7 @@ export async function shop(
     db,
     clock,
     staticDir: opts.staticDir,
+    storePhoto: opts.storePhoto,
     logger: { level: 'info', stream },
   })
   open.push(app)

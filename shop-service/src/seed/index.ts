@@ -14,6 +14,7 @@ import {
 import { benchGoodsSeeds } from './browsingGoods'
 import { insertUsers } from './users'
 import { insertAddresses, insertOrders, qingyuAddresses } from './orders'
+import { insertReturns } from './returns'
 import { randomNumberText } from '../records'
 
 type Ids = Record<string, number>
@@ -160,6 +161,36 @@ export const situations = {
         { goodsId: 13, state: 4, hoursAgo: 400, canReturn: false },
         { goodsId: 24, state: 6, hoursAgo: 500 },
         { goodsId: 23, state: 15, hoursAgo: 700 },
+      ],
+      now,
+    )
+  },
+
+  /**
+   * 13800000001 with a return request in every state (requested, accepted without a courier
+   * number, refused, completed, refunded) and one completed order still open to after-sales.
+   */
+  returns(db: Database, now: number) {
+    const ids = base(db, now)
+    extras(db, now, ids, everyday)
+    const qingyu = ids['13800000001'] ?? 0
+    insertAddresses(db, qingyu, qingyuAddresses, now)
+    const goods = [5, 7, 9, 10, 23, 13]
+    insertOrders(
+      db,
+      qingyu,
+      goods.map((goodsId, i) => ({ goodsId, state: 4, hoursAgo: 300 + 50 * i })),
+      now,
+    )
+    insertReturns(
+      db,
+      qingyu,
+      [
+        { goodsId: 5, state: 1, descr: '手镯内侧有一道细裂纹，与图片不符', hoursAgo: 2 },
+        { goodsId: 7, state: 2, descr: '颜色比照片偏灰', hoursAgo: 30 },
+        { goodsId: 9, state: 3, descr: '不喜欢', hoursAgo: 60 },
+        { goodsId: 10, state: 4, descr: '尺寸偏小', hoursAgo: 200, courier: 'SF1408823456' },
+        { goodsId: 23, state: 5, descr: '挂绳断了', hoursAgo: 120, courier: 'YT7788990011' },
       ],
       now,
     )
