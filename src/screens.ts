@@ -42,6 +42,7 @@ export const screens: Partial<Record<WindowId, { main: Loader; reduced?: Loader 
   address: { main: () => import('./member/AddressScreen.vue') },
   // After-sales: the reduced set holds the same screens (nothing there opens them).
   returnGoods: { main: () => import('./aftersales/ReturnGoodsScreen.vue') },
+  returnGoodsApply: { main: () => import('./aftersales/ReturnApplyScreen.vue') },
   returnGoodsInfo: { main: () => import('./aftersales/ReturnInfoScreen.vue') },
 }
 
