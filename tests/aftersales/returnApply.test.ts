@@ -3,7 +3,7 @@ import type { PickedPicture } from '../../src/platform/ports'
 import { consoleLines } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { held, scriptedService, type Scripted } from '../support/scriptedService'
-import { ok, root } from './fixtures'
+import { aReturnDetail, ok, root } from './fixtures'
 
 // happy-dom decodes no pictures: each normalised photo is released by the test when it wants it
 // to finish (the normaliser has its own tests in Chromium).
@@ -223,5 +223,24 @@ describe('the photo slots', () => {
     finishing[0]!.finish()
     await app.settle()
     expect(slotPictures()).toEqual([null, null, photo('slowA'), null])
+  })
+})
+
+describe('the after-sales screens in the reduced set', () => {
+  it.each([
+    ['returnGoodsApply', NUMBER, '退款申请'],
+    ['returnGoods', undefined, '退货'],
+    ['returnGoodsInfo', NUMBER, '售后申请'],
+  ] as const)('%s is the same screen as in the main set', async (id, arg, title) => {
+    await import('../../src/aftersales/ReturnGoodsScreen.vue')
+    await import('../../src/aftersales/ReturnInfoScreen.vue')
+    const service = scriptedService({
+      'Order/order_list': ok([]),
+      'Order/order_detail': ok(aReturnDetail(1)),
+    })
+    const app = await mountApp({ service, token: 'T' })
+    const win = await app.open(id, arg, 'new', 'reduced')
+    expect(win.set).toBe('reduced')
+    expect(root().querySelector('.van-nav-bar__title')!.textContent).toBe(title)
   })
 })

@@ -264,3 +264,32 @@ test('the whole return road: apply with two photos, accepted, sent back, refunde
   await shot(qingyu, 'detail-confirmed')
   expect((await returnsOf(shop, mobile))[0]).toMatchObject({ return_type: 4 })
 })
+
+test('four 12-megapixel photos fit one application, each sent 500 wide', async ({
+  browser,
+  shop,
+}) => {
+  await shop.reset('shopper-orders')
+  const mobile = '13800000001'
+  const qingyu = await shopper(browser, shop, mobile)
+  const home = qingyu.page.locator('section.window').first()
+  await home
+    .getByRole('tab', { name: '我的' })
+    .or(home.getByText('我的', { exact: true }))
+    .first()
+    .tap()
+  await home.getByText('交易成功', { exact: true }).first().tap()
+  await qingyu.top().getByRole('button', { name: '申请售后' }).first().tap()
+  const apply = qingyu.top()
+  await expect(apply).toHaveAttribute('data-window', 'returnGoodsApply')
+  await apply.getByPlaceholder('请输入退款说明（200字内）').fill('玉'.repeat(1000))
+  await expect(apply.getByPlaceholder('请输入退款说明（200字内）')).toHaveValue('玉'.repeat(200))
+  const original = await cameraJpeg(qingyu, 4000, 3000)
+  for (const slot of [1, 2, 3, 4])
+    await addPhoto(qingyu, slot, slot % 2 ? '拍照' : '相册', original)
+  await apply.getByRole('button', { name: '提交申请' }).tap()
+  await expect(qingyu.page.getByText('提交成功！')).toBeVisible()
+  const [applied] = await returnsOf(shop, mobile)
+  expect(applied!.return_descr).toBe('玉'.repeat(200))
+  expect(await photoSizes(qingyu, shop, applied!.return_images)).toEqual(Array(4).fill('500×375'))
+})
