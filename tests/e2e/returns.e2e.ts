@@ -1,4 +1,4 @@
-import { checkA11y, settled } from './axe'
+import { checkA11y, settled, smallTargets } from './axe'
 import { expect, shopper, test, type Shop, type Shopper } from './fixtures'
 
 const shot = async (who: Shopper, name: string) => {
@@ -207,15 +207,18 @@ test('the whole return road: apply with two photos, accepted, sent back, refunde
   // A 12-megapixel camera original and an album picture: each becomes 500 wide.
   await addPhoto(qingyu, 1, '拍照', await cameraJpeg(qingyu, 4000, 3000))
   const sheet = qingyu.page.getByRole('dialog').filter({ hasText: '添加相片方式' })
+  // The toast of the refused submit goes by itself.
+  await expect(qingyu.page.locator('.van-toast')).toBeHidden()
   await apply.getByRole('button', { name: '添加第2张图片' }).tap()
   await expect(sheet).toBeVisible()
   await checkA11y(qingyu.page, 'photo source sheet')
+  await shot(qingyu, 'photo-sheet')
   await sheet.getByRole('button', { name: '取消' }).tap()
   await expect(sheet).toBeHidden()
   await addPhoto(qingyu, 3, '相册', await cameraJpeg(qingyu, 1200, 1600))
   await expect(apply.locator('.photo-slots__slot img')).toHaveCount(2)
   await checkA11y(qingyu.page, 'return application with photos')
-  await expect(qingyu.page.locator('.van-toast')).toBeHidden()
+  expect(await smallTargets(apply)).toEqual([])
   await shot(qingyu, 'apply-filled')
 
   await apply.getByRole('button', { name: '提交申请' }).dblclick()
