@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Clock } from './clock'
+import type { PictureStore } from './pictureStore'
 
 /** The reply envelope every call of the client reads. */
 export interface Reply {
@@ -22,8 +23,8 @@ export interface HandlerContext {
   clock: Clock
   /** `http://host:port` of the request, for absolute picture addresses. */
   origin: string
-  /** Keeps a return photo as a file; absent when the service has no picture folder. */
-  storePhoto?: (dataUrl: string) => { ok: true; url: string } | { ok: false }
+  /** Where pictures sent as text are stored. */
+  pictures: PictureStore
 }
 
 export type Handler = (ctx: HandlerContext) => Reply | RawText | Promise<Reply | RawText>

@@ -26,8 +26,6 @@ export interface ReturnRow {
 
 export const DESCR_MAX = 200
 export const PHOTOS_MAX = 4
-/** Each photo as decoded: a 500 px wide JPEG is far smaller, a phone's original may not be. */
-export const PHOTO_MAX_BYTES = 1.5 * 1024 * 1024
 export const COURIER_MIN = 10
 export const COURIER_MAX = 15
 
@@ -73,8 +71,12 @@ function checkEligible(db: Database, o: OrderRow) {
   if (isOpen(returnOf(db, o.order_id))) throw new Invalid('该订单已申请售后')
 }
 
-/** Stores the photos; the store refuses anything that is not a JPEG data URL within the limit. */
-export type StorePhoto = (dataUrl: string) => { ok: true; url: string } | { ok: false }
+/** Where the photos of an application go: the store refuses anything but a JPEG within limits. */
+export interface PhotoShelf {
+  /** The stored photo's address, or nothing for a refused one. */
+  store(dataUrl: string): string | undefined
+  remove(url: string): void
+}
 
 export interface ReturnApplication {
   orderNumber: string
@@ -87,28 +89,35 @@ export function applyForReturn(
   db: Database,
   user: UserRow,
   app: ReturnApplication,
-  store: StorePhoto,
+  shelf: PhotoShelf,
   now: number,
 ): void {
   if (app.descr === '') throw new Invalid('请输入退款说明')
   if (chars(app.descr) > DESCR_MAX) throw new Invalid(`退款说明最多${DESCR_MAX}字`)
   const photos = splitPhotos(app.imageField)
   checkEligible(db, ownOrder(db, user, app.orderNumber))
-  const urls = photos.map((p) => {
-    const stored = store(p)
-    if (!stored.ok) throw new Invalid('图片须为不超过1.5MB的JPEG图片')
-    return stored.url
-  })
-  db.transaction(() => {
-    // Checked again inside the transaction: two requests at once record one.
-    const o = ownOrder(db, user, app.orderNumber)
-    checkEligible(db, o)
-    db.prepare('DELETE FROM returns WHERE order_id = ?').run(o.order_id)
-    db.prepare(
-      `INSERT INTO returns (order_id, return_type, return_descr, return_images, return_time)
-       VALUES (?, 1, ?, ?, ?)`,
-    ).run(o.order_id, app.descr, JSON.stringify(urls), now)
-  }).immediate()
+  const urls: string[] = []
+  try {
+    for (const p of photos) {
+      const url = shelf.store(p)
+      if (!url) throw new Invalid('图片须为不超过1.5MB的JPEG图片')
+      urls.push(url)
+    }
+    db.transaction(() => {
+      // Checked again inside the transaction: two requests at once record one.
+      const o = ownOrder(db, user, app.orderNumber)
+      checkEligible(db, o)
+      db.prepare('DELETE FROM returns WHERE order_id = ?').run(o.order_id)
+      db.prepare(
+        `INSERT INTO returns (order_id, return_type, return_descr, return_images, return_time)
+         VALUES (?, 1, ?, ?, ?)`,
+      ).run(o.order_id, app.descr, JSON.stringify(urls), now)
+    }).immediate()
+  } catch (error) {
+    // An application that is not recorded keeps none of its photos.
+    for (const url of urls) shelf.remove(url)
+    throw error
+  }
 }
 
 /** The shopper's request of their own order, or the refusal `missing`. */

@@ -1,31 +1,33 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { shop } from './shop'
 
 type Shop = Awaited<ReturnType<typeof shop>>
 
-const jpeg = (bytes = 64) =>
-  'data:image/jpeg;base64,' +
-  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(bytes)]).toString('base64')
-
-/** Keeps what it is handed; refuses anything but a JPEG data URL, as the picture store does. */
-function photoStore() {
-  const kept: string[] = []
-  return {
-    kept,
-    storePhoto: (dataUrl: string) => {
-      if (!dataUrl.startsWith('data:image/jpeg;base64,')) return { ok: false as const }
-      kept.push(dataUrl)
-      return { ok: true as const, url: `/pictures/returns/${kept.length}.jpg` }
-    },
-  }
+/**
+ * A JPEG data URL the picture store takes: the start of image, a frame header of 500 × 375 and
+ * `bytes` of scan data after it. Different sizes give different photos.
+ */
+const jpeg = (bytes = 64) => {
+  const frame = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, 0x01, 0x77, 0x01, 0xf4, 0x03])
+  const head = Buffer.concat([Buffer.from([0xff, 0xd8]), frame, Buffer.alloc(9, 0x11)])
+  const scan = Buffer.alloc(Math.max(0, bytes - head.length - 2), 0x5a)
+  return `data:image/jpeg;base64,${Buffer.concat([head, scan, Buffer.from([0xff, 0xd9])]).toString('base64')}`
 }
+
+/** The photos the store holds now, as the data URLs they came from. */
+const storedPhotos = (s: Shop) =>
+  readdirSync(s.picturesDir).map(
+    (name) =>
+      `data:image/jpeg;base64,${readFileSync(join(s.picturesDir, name)).toString('base64')}`,
+  )
 
 const QINGYU = '13800000001'
 
 /** The shopper-orders situation with its paid order shipped and completed by the merchant. */
 async function completedOrder() {
-  const store = photoStore()
-  const s = await shop('shopper-orders', undefined, { storePhoto: store.storePhoto })
+  const s = await shop('shopper-orders')
   const token = await s.login(QINGYU)
   const orders = (await (await s.admin('orders', { mobile: QINGYU })).json()) as {
     orders: { order_number: string; order_type: number; goods_id: number }[]
@@ -33,7 +35,7 @@ async function completedOrder() {
   const number = orders.orders.find((o) => o.order_type === 2)!.order_number
   expect((await s.admin('order/ship', { order_number: number })).statusCode).toBe(200)
   expect((await s.admin('order/complete', { order_number: number })).statusCode).toBe(200)
-  return { s, token, number, store }
+  return { s, token, number }
 }
 
 const detailOf = async (s: Shop, token: string, number: string) =>
@@ -56,11 +58,11 @@ const admin = async (s: Shop, move: string, number: string) =>
 
 describe('returns', () => {
   it('walks a return from the request to the confirmed refund, each move once', async () => {
-    const { s, token, number, store } = await completedOrder()
+    const { s, token, number } = await completedOrder()
     expect((await detailOf(s, token, number)).can_return).toBe('yes')
 
     expect(await apply(s, token, number)).toMatchObject({ code: 200 })
-    expect(store.kept).toEqual([jpeg(), jpeg(80)])
+    expect(new Set(storedPhotos(s))).toEqual(new Set([jpeg(), jpeg(80)]))
     expect((await apply(s, token, number)).msg).toBe('该订单已申请售后')
     const listed = await s.call('Order/order_list', {
       token,
@@ -112,31 +114,49 @@ describe('returns', () => {
       { return_image: 'data:image/png;base64,iVBORw0KGgo=@' },
       '图片须为不超过1.5MB的JPEG图片',
     ],
+    [
+      'a good photo, then one over 1.5 MB',
+      { return_image: `${jpeg()}@${jpeg(1.5 * 1024 * 1024 + 1)}@` },
+      '图片须为不超过1.5MB的JPEG图片',
+    ],
+    [
+      'a good photo, then text said to be a JPEG',
+      { return_image: `${jpeg()}@data:image/jpeg;base64,PHNjcmlwdD4=@` },
+      '图片须为不超过1.5MB的JPEG图片',
+    ],
     ['no token', { token: '' }, '请先登录'],
-  ])('refuses an application with %s and records nothing', async (_, over, msg) => {
+  ])('refuses an application with %s and keeps nothing of it', async (_, over, msg) => {
     const { s, token, number } = await completedOrder()
     expect(await apply(s, token, number, over)).toMatchObject({ code: 301, msg })
     expect(s.count('returns')).toBe(0)
+    expect(storedPhotos(s)).toEqual([])
   })
 
-  it('keeps an explanation of 200 characters with its HTML as sent', async () => {
+  it('keeps an explanation of 200 characters with its HTML as sent, and the photos in order', async () => {
     const { s, token, number } = await completedOrder()
     const descr = '<img src=x onerror=alert(1)>' + '玉'.repeat(172)
     expect((await apply(s, token, number, { return_descr: descr })).code).toBe(200)
     const r = (await (await s.admin('returns', { mobile: QINGYU })).json()) as {
       returns: { return_descr: string; return_images: string[] }[]
     }
-    expect(r.returns[0]).toMatchObject({
-      return_descr: descr,
-      return_images: ['/pictures/returns/1.jpg', '/pictures/returns/2.jpg'],
-    })
+    expect(r.returns[0]!.return_descr).toBe(descr)
+    const served = await Promise.all(
+      r.returns[0]!.return_images.map((url) => s.app.inject({ method: 'GET', url })),
+    )
+    expect(served.map((res) => [res.statusCode, res.headers['content-type']])).toEqual([
+      [200, 'image/jpeg'],
+      [200, 'image/jpeg'],
+    ])
+    expect(
+      served.map((res) => `data:image/jpeg;base64,${res.rawPayload.toString('base64')}`),
+    ).toEqual([jpeg(), jpeg(80)])
   })
 
   it('takes four photos of 1.5 MB each in one request, and keeps other calls to their limit', async () => {
     const big = jpeg(1.5 * 1024 * 1024 - 4)
-    const { s, token, number, store } = await completedOrder()
+    const { s, token, number } = await completedOrder()
     expect((await apply(s, token, number, { return_image: `${big}@`.repeat(4) })).code).toBe(200)
-    expect(store.kept).toHaveLength(4)
+    expect(storedPhotos(s)).toHaveLength(4)
     const other = await s.call('Users/detail', { token, padding: 'x'.repeat(3 * 1024 * 1024) })
     expect(other).toMatchObject({ code: 301, msg: '请求内容过大' })
   })

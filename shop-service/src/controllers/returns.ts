@@ -1,4 +1,5 @@
 import { requireUser } from '../accounts'
+import { MAX_PICTURE_BYTES, removePicture, storePicture } from '../pictureStore'
 import { Invalid, ok, readText, type Controller, type Fields } from '../protocol'
 import { applyForReturn, confirmRefund, DESCR_MAX, enterCourier, withdrawReturn } from '../returns'
 
@@ -18,9 +19,8 @@ function rawText(fields: Fields, name: string): string {
 
 /** Return requests: every call acts only for the shopper who owns the order. */
 export const returns: Controller = {
-  'Order/order_return': ({ db, fields, clock, storePhoto }) => {
+  'Order/order_return': ({ db, fields, clock, pictures }) => {
     const u = requireUser(db, fields, clock.now())
-    if (!storePhoto) throw new Invalid('图片暂不能保存，请稍后重试')
     const descr = rawText(fields, 'return_descr')
     // Far beyond any real reason or four photos: refused before anything is split.
     if (descr.length > DESCR_MAX * 2) throw new Invalid(`退款说明最多${DESCR_MAX}字`)
@@ -32,7 +32,16 @@ export const returns: Controller = {
         descr,
         imageField: rawText(fields, 'return_image'),
       },
-      storePhoto,
+      {
+        store: (dataUrl) => {
+          const stored = storePicture(pictures, dataUrl, {
+            types: ['jpeg'],
+            maxBytes: MAX_PICTURE_BYTES,
+          })
+          return stored.ok ? stored.url : undefined
+        },
+        remove: (url) => removePicture(pictures, url),
+      },
       clock.now(),
     )
     return ok(undefined, '提交成功')
