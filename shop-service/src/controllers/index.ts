@@ -1,4 +1,5 @@
 import type { Controller } from '../protocol'
+import { smsCalls } from './account'
 import { address } from './address'
 import { banner } from './banner'
 import { browsing } from './browsing'
@@ -20,4 +21,5 @@ export const controllers: Controller = {
   ...information,
   ...order,
   ...users,
+  ...smsCalls,
 }
