@@ -1,5 +1,5 @@
 import type { Controller } from '../protocol'
-import { smsCalls } from './account'
+import { accountCalls, smsCalls } from './account'
 import { address } from './address'
 import { banner } from './banner'
 import { browsing } from './browsing'
@@ -22,4 +22,5 @@ export const controllers: Controller = {
   ...order,
   ...users,
   ...smsCalls,
+  ...accountCalls,
 }
