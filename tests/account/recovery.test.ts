@@ -33,7 +33,10 @@ async function recoveryApp(over: Record<string, Scripted | Scripted[]> = {}) {
 describe('the recovery code button', () => {
   it('stays usable after an empty number, and counts only after a sent code', async () => {
     const app = await recoveryApp({
-      'Users/send_code_pass': [{ code: 301, msg: '该手机号未注册' }, { code: 200, msg: '已发送' }],
+      'Users/send_code_pass': [
+        { code: 301, msg: '该手机号未注册' },
+        { code: 200, msg: '已发送' },
+      ],
     })
     await app.tap('获取验证码')
     expect(app.fake.toastShown).toBe('请输入手机号')

@@ -138,7 +138,11 @@ describe('registration', () => {
     app.fake.answers.confirm = false
     topWindow().querySelector<HTMLElement>('.van-nav-bar__left')!.click()
     await app.settle()
-    expect(app.fake.dialogs.at(-1)).toEqual({ kind: 'confirm', text: '是否退出注册', title: '注册' })
+    expect(app.fake.dialogs.at(-1)).toEqual({
+      kind: 'confirm',
+      text: '是否退出注册',
+      title: '注册',
+    })
     expect(app.ids()).toEqual(['regsiter'])
     app.fake.answers.confirm = true
     topWindow().querySelector<HTMLElement>('.van-nav-bar__left')!.click()
