@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { openPhotoPage } from '../support/photoPage'
+import { test as shopTest } from './fixtures'
 
 // The normaliser in Chromium on real JPEGs, made here with each EXIF orientation written in.
 // Each fixture is stored so that, turned upright by its tag, it shows red top-left, green
@@ -94,5 +95,38 @@ test.describe('the photo normaliser', () => {
     expect(look).toMatchObject({ width: 500, height: 500 })
     // stored as "RGBY" with orientation 8, it is seen turned a quarter anticlockwise
     expect(look?.quadrants).toBe('GYRB')
+  })
+})
+
+shopTest.describe('a normalised photo as an avatar on the demo shop', () => {
+  shopTest('is stored, served back and still upright', async ({ page, shop, request }) => {
+    await openPhotoPage(page)
+    // a sideways photo: stored "GYRB" with orientation 6, so "RGBY" once upright
+    const dataUrl = await page.evaluate(async () => {
+      const file = await window.photo.taggedJpeg(1000, 750, 'GYRB', 6)
+      return window.photo.normalisePhoto({ address: URL.createObjectURL(file), file })
+    })
+    expect(dataUrl).toMatch(/^data:image\/jpeg;base64,/)
+    const token = await shop.login('13800000001')
+    const call = async (name: string, form: Record<string, string>) =>
+      (await request.post(`${shop.url}index.php?s=/OrvaneApi/${name}`, { form })).json()
+
+    const reply = await call('Users/user_image', { token, user_image: dataUrl! })
+    expect(reply).toMatchObject({ code: 200, msg: '头像修改成功' })
+    const address: string = reply.list.user_image
+    expect(address).toMatch(new RegExp(`^${shop.url}uploads/[0-9a-f-]{36}\\.jpg$`))
+    expect((await call('Users/detail', { token })).list.user_image).toBe(address)
+
+    // served byte for byte as a JPEG, and still upright when Chromium decodes what came back
+    const served = await request.get(address)
+    expect(served.headers()['content-type']).toBe('image/jpeg')
+    const body = await served.body()
+    expect(body.toString('base64')).toBe(dataUrl!.split(',')[1])
+    const back = `data:image/jpeg;base64,${body.toString('base64')}`
+    expect(await page.evaluate((a) => window.photo.look(a), back)).toMatchObject({
+      width: 375,
+      height: 500,
+      quadrants: 'RGBY',
+    })
   })
 })
