@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
+import { openPhotoPage } from '../support/photoPage'
 import { checkA11y, settled } from './axe'
 import { expect, password, shopper, test, type Shop } from './fixtures'
 
@@ -188,4 +189,51 @@ test('a member of level 1 binds a merchant code once', async ({ browser, shop })
   await expect(page.getByRole('dialog').getByText('绑定成功!')).toBeVisible()
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
   await expect(seller).toHaveCount(0)
+})
+
+test('a member sets the avatar from a sideways photo and sees it upright on the member tab', async ({
+  browser,
+  shop,
+  request,
+}) => {
+  // A sideways photo as a phone stores it: "GYRB" with orientation 6, "RGBY" once upright.
+  const photoPage = await browser.newPage()
+  await openPhotoPage(photoPage)
+  const sideways = Buffer.from(
+    await photoPage.evaluate(async () => {
+      const file = await window.photo.taggedJpeg(1000, 750, 'GYRB', 6)
+      const bytes = new Uint8Array(await file.arrayBuffer())
+      return btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''))
+    }),
+    'base64',
+  )
+
+  const { page, top } = await shopper(browser, shop, '13800000001')
+  await top().getByRole('tab', { name: '我的' }).tap()
+  await top().getByRole('button', { name: '设置' }).tap()
+  const setting = windowOf(page, 'setting')
+  await setting.getByText('个人资料').tap()
+  await setting.getByText('设置我的头像').tap()
+  await expect(page.getByText('添加相片方式')).toBeVisible()
+  await shot(page, 'setUserInfo-photo-sheet')
+  await checkA11y(page, 'photo source sheet')
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '相册' }).tap()
+  await (await chooser).setFiles({ name: 'side.jpg', mimeType: 'image/jpeg', buffer: sideways })
+  await expect(page.getByRole('dialog').getByText('头像修改成功！')).toBeVisible()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+  await setting.getByRole('button', { name: '返回' }).tap()
+  await setting.getByRole('button', { name: '返回' }).tap()
+  await expect(setting).toHaveCount(0)
+
+  const avatar = top().locator('.member-tab__avatar img')
+  await expect(avatar).toHaveAttribute('src', /\/uploads\/.+\.jpg$/)
+  const served = await request.get((await avatar.getAttribute('src'))!)
+  const back = `data:image/jpeg;base64,${(await served.body()).toString('base64')}`
+  expect(await photoPage.evaluate((a) => window.photo.look(a), back)).toMatchObject({
+    width: 375,
+    height: 500,
+    quadrants: 'RGBY',
+  })
+  await photoPage.close()
 })
