@@ -237,3 +237,30 @@ test('a member sets the avatar from a sideways photo and sees it upright on the 
   })
   await photoPage.close()
 })
+
+test('in the reduced set the settings have their own menu and version', async ({
+  browser,
+  shop,
+}) => {
+  await shop.admin('launch', { on: true })
+  const { page, top } = await shopper(browser, shop, '13800000001')
+  await expect(windowOf(page, 'upHome')).toBeVisible()
+  await top().getByRole('tab', { name: '我的' }).tap()
+  await top().getByRole('button', { name: '修改密码' }).tap()
+  const setting = windowOf(page, 'setting')
+  await expect(setting.getByText('1.1.4.26')).toBeVisible()
+  await expect(setting.getByText('修改登录密码')).toBeVisible()
+  await expect(setting.getByText('绑定商家优惠码')).toHaveCount(0)
+  await shot(page, 'setting-reduced')
+  await checkA11y(page, 'reduced settings menu')
+  // The back key leaves a panel for the menu, and only then the window.
+  await setting.getByText('意见反馈').tap()
+  await expect(setting.getByText('问题反馈')).toBeVisible()
+  await page.goBack()
+  await expect(setting.getByText('1.1.4.26')).toBeVisible()
+  await setting.getByRole('button', { name: '退出登录' }).tap()
+  const login = windowOf(page, 'login')
+  await expect(login).toBeVisible()
+  await expect(setting).toHaveCount(0)
+  await expect(login.getByRole('button', { name: '注册新用户' })).toBeVisible()
+})
