@@ -264,3 +264,35 @@ test('in the reduced set the settings have their own menu and version', async ({
   await expect(setting).toHaveCount(0)
   await expect(login.getByRole('button', { name: '注册新用户' })).toBeVisible()
 })
+
+test('a WeChat login without an account binds the number of an existing one', async ({
+  browser,
+  shop,
+  request,
+}) => {
+  const { page, top } = await shopper(browser, shop)
+  await top().getByRole('tab', { name: '我的' }).tap()
+  await page.getByRole('button', { name: '确定' }).tap()
+  await windowOf(page, 'login').getByRole('button', { name: '微信登录' }).tap()
+  const consent = page.getByRole('dialog', { name: '微信登录（沙箱）' })
+  await consent.getByLabel('沙箱 openid').fill('wx-openid-journey')
+  await consent.getByRole('button', { name: '同意授权' }).tap()
+  const register = windowOf(page, 'regsiter')
+  await expect(register.getByText('该微信尚未绑定账号')).toBeVisible()
+  await register.getByPlaceholder('输入您的手机号').fill('13800000002')
+  await register.getByRole('button', { name: '获取验证码' }).tap()
+  await register.getByPlaceholder('输入验证码').fill(await latestCode(request, shop, '13800000002'))
+  await shot(page, 'regsiter-binding')
+  await checkA11y(page, 'WeChat binding')
+  await register.getByRole('button', { name: '下一步' }).tap()
+  const home = windowOf(page, 'home')
+  await expect(home).toBeVisible()
+  await home.getByRole('tab', { name: '我的' }).tap()
+  await expect(home.getByText('我的积分')).toBeVisible()
+
+  // The WeChat user now logs in by itself.
+  const reply = await request.post(`${shop.url}index.php?s=/OrvaneApi/Users/user_openid`, {
+    form: { openid: 'wx-openid-journey' },
+  })
+  expect(Number((await reply.json()).code)).toBe(200)
+})
