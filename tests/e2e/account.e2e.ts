@@ -46,6 +46,11 @@ test('a new shopper registers with a texted code, logs out, and logs in again', 
   await checkA11y(page, 'registration, number and code')
   await register.getByRole('button', { name: '下一步' }).tap()
   await expect(register.getByText('设置密码')).toBeVisible()
+  // The back key returns to the number and code as typed; the code still passes.
+  await page.goBack()
+  await expect(register.getByPlaceholder('输入您的手机号')).toHaveValue('13712340001')
+  await register.getByRole('button', { name: '下一步' }).tap()
+  await expect(register.getByText('设置密码')).toBeVisible()
   await register.getByPlaceholder('设置您的密码').fill('jade777')
   await register.getByPlaceholder('再次输入密码').fill('jade777')
   await shot(page, 'regsiter-setPW')
