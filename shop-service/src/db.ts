@@ -278,6 +278,28 @@ const migrations: string[] = [
   );
   CREATE INDEX chat_by_visitor ON chat_messages(visitor, id);
   `,
+  // account: SMS codes (digests only) with their tries, numbers whose code passed a check, and
+  // the shoppers' feedback
+  `
+  CREATE TABLE sms_codes (
+    mobile TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('six', 'four')),
+    digest BLOB NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (mobile, kind)
+  );
+  CREATE TABLE sms_passes (mobile TEXT PRIMARY KEY, passed_at INTEGER NOT NULL);
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    message_name TEXT NOT NULL,
+    message_mobile TEXT NOT NULL,
+    message_content TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  `,
   // aftersales: return requests, one per order, with the addresses of their stored photos
   `
   CREATE TABLE returns (
@@ -296,6 +318,9 @@ const migrations: string[] = [
 
 /** Every table a situation fills; reseeding empties them first, children before parents. */
 export const dataTables = [
+  'sms_codes',
+  'sms_passes',
+  'feedback',
   'chat_messages',
   'sessions',
   'login_failures',

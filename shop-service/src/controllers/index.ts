@@ -1,4 +1,5 @@
 import type { Controller } from '../protocol'
+import { accountCalls, smsCalls } from './account'
 import { address } from './address'
 import { banner } from './banner'
 import { browsing } from './browsing'
@@ -22,4 +23,6 @@ export const controllers: Controller = {
   ...order,
   ...returns,
   ...users,
+  ...smsCalls,
+  ...accountCalls,
 }
