@@ -6,8 +6,10 @@ import { checkcode } from './checkcode'
 import { collection } from './collection'
 import { goods } from './goods'
 import { information } from './information'
+import { member } from './member'
 import { order } from './order'
 import { users } from './users'
+import { wallet } from './wallet'
 
 /** Every call the service answers, by its name (`Goods/goods_new`). */
 export const controllers: Controller = {
@@ -18,6 +20,8 @@ export const controllers: Controller = {
   ...collection,
   ...goods,
   ...information,
+  ...member,
   ...order,
   ...users,
+  ...wallet,
 }
