@@ -40,6 +40,16 @@ export const screens: Partial<Record<WindowId, { main: Loader; reduced?: Loader 
   myOrder: { main: () => import('./orders/MyOrderScreen.vue') },
   goods_logInfo: { main: () => import('./orders/LogisticsScreen.vue') },
   address: { main: () => import('./member/AddressScreen.vue') },
+  // Member area and wallet: the reduced set holds the same screens.
+  myBaby: { main: () => import('./member/TreasuresScreen.vue') },
+  myBaby_b: { main: () => import('./member/TreasuresScreen.vue') },
+  myBaby_c: { main: () => import('./member/TreasuresScreen.vue') },
+  myPoints: { main: () => import('./member/PointsScreen.vue') },
+  pointsHelp: { main: () => import('./member/PointsHelpScreen.vue') },
+  wallet: { main: () => import('./wallet/WalletScreen.vue') },
+  wallet_record: { main: () => import('./wallet/RecordsScreen.vue') },
+  wallet_panter: { main: () => import('./wallet/PartnersScreen.vue') },
+  wallet_addCard: { main: () => import('./wallet/AddCardScreen.vue') },
 }
 
 const pending: Loader = () => import('./PendingScreen.vue')
