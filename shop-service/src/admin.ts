@@ -6,6 +6,7 @@ import { situations } from './seed/index'
 import { goodsById, leadingBid, AUCTION } from './records'
 import { yuan } from './protocol'
 import { adminOrderRoutes } from './adminOrders'
+import { adminAccountRoutes } from './adminAccount'
 import { adminWalletRoutes } from './adminWallet'
 
 interface AdminOptions {
@@ -148,6 +149,7 @@ export async function adminRoutes(app: FastifyInstance, { db, clock }: AdminOpti
   })
 
   adminOrderRoutes(app, db, clock)
+  adminAccountRoutes(app, db, clock)
   adminWalletRoutes(app, db, clock)
 
   app.post('/auction/start', async (request) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { shopTime, type Clock } from './clock'
 import { Invalid, yuan } from './protocol'
-import { bankCardOf, linkToMerchant, moveWithdrawal, settleWallet } from './wallet'
+import { bankCardOf, moveWithdrawal, settleWallet } from './wallet'
 import { maskedCard } from './controllers/wallet'
 
 class AdminError extends Error {
@@ -48,7 +48,7 @@ const withdrawalReply = (w: WithdrawalRow) => ({
   wallet_time: shopTime(w.created_at),
 })
 
-/** The merchant's side of the wallets: amounts, withdrawals to pay out or refuse, links. */
+/** The merchant's side of the wallets: amounts, and withdrawals to pay out or refuse. */
 export function adminWalletRoutes(app: FastifyInstance, db: Database, clock: Clock) {
   const move = (to: 2 | 3) => async (request: FastifyRequest) => {
     const id = withdrawalIdOf(bodyOf(request))
@@ -96,15 +96,4 @@ export function adminWalletRoutes(app: FastifyInstance, db: Database, clock: Clo
   app.post('/withdrawal/pay', move(2))
   /** A pending withdrawal refused: its amount is withdrawable again. */
   app.post('/withdrawal/refuse', move(3))
-
-  /** Links a shopper to the merchant of a merchant code, as the code binding does. */
-  app.post('/link', async (request) => {
-    const body = bodyOf(request)
-    const userId = userIdOf(db, body)
-    const code = body.merchant_code
-    if (typeof code !== 'string' || code === '') throw new AdminError('merchant_code must be text')
-    if (!linkToMerchant(db, userId, code, clock.now()))
-      throw new AdminError('no merchant with that code')
-    return { ok: true }
-  })
 }

@@ -279,15 +279,31 @@ const migrations: string[] = [
   );
   CREATE INDEX chat_by_visitor ON chat_messages(visitor, id);
   `,
-  // 5: the wallet: shoppers linked to a merchant by the merchant code, the merchants' dividends,
-  // bank cards and withdrawals; the points history made to add up to every balance
+  // account: SMS codes (digests only) with their tries, numbers whose code passed a check, and
+  // the shoppers' feedback
   `
-  CREATE TABLE merchant_links (
-    user_id INTEGER PRIMARY KEY REFERENCES users(user_id) ON DELETE CASCADE,
-    merchant_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
-    linked_at INTEGER NOT NULL
+  CREATE TABLE sms_codes (
+    mobile TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('six', 'four')),
+    digest BLOB NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (mobile, kind)
   );
-  CREATE INDEX merchant_links_merchant ON merchant_links(merchant_id, linked_at);
+  CREATE TABLE sms_passes (mobile TEXT PRIMARY KEY, passed_at INTEGER NOT NULL);
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    message_name TEXT NOT NULL,
+    message_mobile TEXT NOT NULL,
+    message_content TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  `,
+  // wallet: the merchants' dividends, bank cards and withdrawals; the points history made to add
+  // up to every balance
+  `
   CREATE TABLE dividends (
     id INTEGER PRIMARY KEY,
     -- the order that earned it; seeded history has none
@@ -328,10 +344,12 @@ const migrations: string[] = [
 
 /** Every table a situation fills; reseeding empties them first, children before parents. */
 export const dataTables = [
+  'sms_codes',
+  'sms_passes',
+  'feedback',
   'withdrawals',
   'bank_cards',
   'dividends',
-  'merchant_links',
   'chat_messages',
   'sessions',
   'login_failures',

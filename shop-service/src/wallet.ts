@@ -10,20 +10,12 @@ export const SETTLE_AFTER = 3 * DAY
 
 export const isMerchant = (member: number) => member >= 3
 
-/** Links a shopper to the merchant whose code was given; false when no merchant has that code. */
-export function linkToMerchant(db: Database, userId: number, merchantCode: string, now: number) {
-  const merchant = db
-    .prepare(
-      'SELECT user_id FROM users WHERE user_code = ? AND user_code <> ? AND user_member >= 3',
-    )
-    .get(merchantCode, '') as { user_id: number } | undefined
-  if (!merchant || merchant.user_id === userId) return false
-  db.prepare(
-    `INSERT INTO merchant_links (user_id, merchant_id, linked_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id) DO NOTHING`,
-  ).run(userId, merchant.user_id, now)
-  return true
-}
+/**
+ * The shoppers linked to a merchant: those who bound its merchant code (they carry the code and
+ * are no merchants themselves).
+ */
+export const PARTNERS = `SELECT s.user_id FROM users s JOIN users m ON m.user_code = s.user_code
+  WHERE m.user_id = ? AND m.user_code <> '' AND s.user_member NOT IN (3, 4)`
 
 export interface WalletAmounts {
   /** fen that may be withdrawn */
@@ -44,14 +36,14 @@ export function settleWallet(db: Database, merchantId: number, now: number): Wal
     .transaction(() => {
       db.prepare(
         `INSERT INTO dividends (order_id, merchant_id, shopper_id, amount, confirmed_at)
-         SELECT o.order_id, l.merchant_id, o.user_id, (o.order_yuanjia * ${DIVIDEND_PERCENT}) / 100,
+         SELECT o.order_id, ?, o.user_id, (o.order_yuanjia * ${DIVIDEND_PERCENT}) / 100,
            o.order_check_time
-         FROM orders o JOIN merchant_links l ON l.user_id = o.user_id
-         WHERE l.merchant_id = ? AND o.order_type = ${OrderState.completed}
+         FROM orders o
+         WHERE o.user_id IN (${PARTNERS}) AND o.order_type = ${OrderState.completed}
            AND o.paid_at IS NOT NULL AND o.order_check_time IS NOT NULL
            AND (o.order_yuanjia * ${DIVIDEND_PERCENT}) / 100 > 0
            AND NOT EXISTS (SELECT 1 FROM dividends d WHERE d.order_id = o.order_id)`,
-      ).run(merchantId)
+      ).run(merchantId, merchantId)
       db.prepare(
         `DELETE FROM dividends WHERE merchant_id = ? AND settled = 0 AND order_id IS NOT NULL
            AND order_id NOT IN (SELECT order_id FROM orders WHERE order_type = ${OrderState.completed})`,

@@ -296,3 +296,61 @@ describe('my treasures', () => {
     ])
   })
 })
+
+describe('binding a bank card', () => {
+  const card = { bank_name: '招商银行', bank_card: '622588021234567', bank_user_name: '翠轩' }
+
+  async function sentCode(s: Shop) {
+    expect(
+      (await s.call('Users/user_send_code', { user_mobile: MERCHANT, user_type: '2' })).code,
+    ).toBe(200)
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/admin/sms',
+      headers: { 'x-shop-admin': '1' },
+      remoteAddress: '127.0.0.1',
+    })
+    return (res.json() as { codes: { mobile: string; code: string }[] }).codes.find(
+      (c) => c.mobile === MERCHANT,
+    )!.code
+  }
+
+  it.each([
+    ['a bank not offered', { bank_name: '花旗银行' }, '请选择开户行'],
+    ['a card number with spaces', { bank_card: '6225 8802 1234 567' }, '银行卡号输入格式不正确'],
+    ['14 digits', { bank_card: '6'.repeat(14) }, '银行卡号输入格式不正确'],
+    ['29 digits', { bank_card: '6'.repeat(29) }, '银行卡号输入格式不正确'],
+    ['a holder name of 16 characters', { bank_user_name: '翠'.repeat(16) }, '持卡人姓名最多15个字'],
+    ['no code', { code: '' }, '请输入验证码'],
+    ['a wrong code', { code: 'wrong' }, '验证码错误或已失效'],
+  ])('refuses %s', async (_, over, msg) => {
+    const s = await shop()
+    const token = await s.login(MERCHANT)
+    const code = await sentCode(s)
+    expect(await s.call('Users/user_bank_code', { token, ...card, code, ...over })).toEqual({
+      code: 301,
+      msg,
+    })
+    expect(s.count('bank_cards')).toBe(0)
+  })
+
+  it('binds 15 and 28 digits with the code sent to the member, once', async () => {
+    for (const digits of [15, 28]) {
+      const s = await shop()
+      const token = await s.login(MERCHANT)
+      const code = await sentCode(s)
+      const bank_card = '6'.repeat(digits - 4) + '4321'
+      expect(await s.call('Users/user_bank_code', { token, ...card, bank_card, code })).toEqual({
+        code: 200,
+        msg: '绑定成功',
+      })
+      expect((await s.call('Users/user_bank_list', { token })).list).toEqual([
+        { ...card, bank_card: '*'.repeat(digits - 4) + '4321' },
+      ])
+      expect(
+        (await s.call('Users/user_bank_code', { token, ...card, code, bank_card: '1'.repeat(16) }))
+          .code,
+      ).toBe(301)
+    }
+  })
+})

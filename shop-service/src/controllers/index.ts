@@ -1,4 +1,5 @@
 import type { Controller } from '../protocol'
+import { accountCalls, smsCalls } from './account'
 import { address } from './address'
 import { banner } from './banner'
 import { browsing } from './browsing'
@@ -23,5 +24,7 @@ export const controllers: Controller = {
   ...member,
   ...order,
   ...users,
+  ...smsCalls,
+  ...accountCalls,
   ...wallet,
 }

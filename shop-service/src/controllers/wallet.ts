@@ -1,7 +1,17 @@
 import { requireUser } from '../accounts'
 import { shopTime } from '../clock'
-import { fail, Invalid, ok, readDigits, yuan, type Controller, type Fields } from '../protocol'
-import { bankCardOf, isMerchant, requestWithdrawal, settleWallet } from '../wallet'
+import {
+  fail,
+  Invalid,
+  ok,
+  readDigits,
+  readText,
+  yuan,
+  type Controller,
+  type Fields,
+} from '../protocol'
+import { bankCardOf, isMerchant, PARTNERS, requestWithdrawal, settleWallet } from '../wallet'
+import { verifyCode } from '../smsCodes'
 
 /**
  * An amount in yuan as typed: digits with at most two decimals, in fen. Anything else (a sign,
@@ -23,13 +33,63 @@ export const maskedCard = (card: string) =>
 export const maskedMobile = (mobile: string) =>
   mobile.length >= 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile
 
+const BOUND = '已绑定银行卡，如需修改绑定卡号 请联系客服'
+
 const merchantOf = (fields: Fields, ctx: Parameters<Controller[string]>[0]) => {
   const u = requireUser(ctx.db, fields, ctx.clock.now())
   if (!isMerchant(u.user_member)) throw new Invalid('仅商家会员可以使用钱包')
   return u
 }
 
+/** The banks a card may be of: the client's picker offers these and no other. */
+export const BANKS = [
+  '工商银行',
+  '建设银行',
+  '交通银行',
+  '招商银行',
+  '农业银行',
+  '中国银行',
+  '光大银行',
+  '兴业银行',
+  '浦发银行',
+  '平安银行',
+  '广发银行',
+  '中信银行',
+  '民生银行',
+  '中国邮政储蓄银行',
+]
+
 export const wallet: Controller = {
+  /**
+   * Binds the card withdrawals are paid to, once, confirmed by a code sent to the member's own
+   * number. The code is checked last, so a malformed request spends none of its tries.
+   */
+  'Users/user_bank_code': (ctx) => {
+    const u = merchantOf(ctx.fields, ctx)
+    const bank = readText(ctx.fields, 'bank_name', { max: 20, optional: true })
+    if (!bank || !BANKS.includes(bank)) return fail('请选择开户行')
+    const card = readText(ctx.fields, 'bank_card', { max: 40, optional: true })
+    if (!card) return fail('请输入卡号')
+    if (!/^\d{15,28}$/.test(card)) return fail('银行卡号输入格式不正确')
+    const holder = readText(ctx.fields, 'bank_user_name', { max: 40, optional: true })
+    if (!holder) return fail('请输入持卡人姓名')
+    if ([...holder].length > 15) return fail('持卡人姓名最多15个字')
+    const code = readText(ctx.fields, 'code', { max: 10, optional: true })
+    if (!code) return fail('请输入验证码')
+    const now = ctx.clock.now()
+    if (bankCardOf(ctx.db, u.user_id)) return fail(BOUND)
+    if (!/^\d{6}$/.test(code) || !verifyCode(ctx.db, now, u.user_mobile, code)) {
+      return fail('验证码错误或已失效')
+    }
+    const added = ctx.db
+      .prepare(
+        `INSERT INTO bank_cards (user_id, bank_name, bank_card, bank_user_name, created_at)
+         VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_id) DO NOTHING`,
+      )
+      .run(u.user_id, bank, card, holder, now).changes
+    return added ? ok(undefined, '绑定成功') : fail(BOUND)
+  },
+
   'Users/user_wallet': (ctx) => {
     const u = merchantOf(ctx.fields, ctx)
     const amount = readAmount(ctx.fields, 'wallet_money')
@@ -74,17 +134,16 @@ export const wallet: Controller = {
     const u = merchantOf(ctx.fields, ctx)
     const rows = ctx.db
       .prepare(
-        `SELECT s.user_name, s.user_mobile, l.linked_at FROM merchant_links l
-         JOIN users s ON s.user_id = l.user_id WHERE l.merchant_id = ?
-         ORDER BY l.linked_at DESC, l.user_id DESC`,
+        `SELECT user_name, user_mobile, created_at FROM users WHERE user_id IN (${PARTNERS})
+         ORDER BY created_at DESC, user_id DESC`,
       )
-      .all(u.user_id) as { user_name: string; user_mobile: string; linked_at: number }[]
+      .all(u.user_id) as { user_name: string; user_mobile: string; created_at: number }[]
     if (rows.length === 0) return fail('暂无更多')
     return ok(
       rows.map((r) => ({
         user_name: r.user_name,
         user_mobile: maskedMobile(r.user_mobile),
-        user_time: shopTime(r.linked_at),
+        user_time: shopTime(r.created_at),
       })),
     )
   },

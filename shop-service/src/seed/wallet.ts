@@ -2,11 +2,8 @@ import type { Database } from 'better-sqlite3'
 import { DAY, HOUR } from '../clock'
 import { SETTLE_AFTER } from '../wallet'
 
-/** Shoppers linked to a merchant by its code: [shopper, merchant]. */
-const links: [string, string][] = [
-  ['13800000002', '13800000003'],
-  ['13800000006', '13800000004'],
-]
+/** Shoppers who bound a merchant's code: [shopper, merchant]. */
+const links: [string, string][] = [['13800000002', '13800000003']]
 
 /** Parts of an amount that add up to it exactly, in fen. */
 function split(total: number, shares: number[]): number[] {
@@ -21,25 +18,19 @@ function split(total: number, shares: number[]): number[] {
  * points balance is the sum of its history.
  */
 export function walletHistory(db: Database, now: number): void {
-  const id = (mobile: string) =>
-    (
-      db.prepare('SELECT user_id FROM users WHERE user_mobile = ?').get(mobile) as
-        { user_id: number } | undefined
-    )?.user_id
-  links.forEach(([shopper, merchant], i) => {
-    const s = id(shopper)
-    const m = id(merchant)
-    if (s && m) {
-      db.prepare(
-        'INSERT OR IGNORE INTO merchant_links (user_id, merchant_id, linked_at) VALUES (?, ?, ?)',
-      ).run(s, m, now - (20 - i) * DAY)
-    }
-  })
+  for (const [shopper, merchant] of links) {
+    db.prepare(
+      `UPDATE users SET user_code = (SELECT user_code FROM users WHERE user_mobile = ?)
+       WHERE user_mobile = ? AND user_code = '' AND user_member = 2`,
+    ).run(merchant, shopper)
+  }
 
   const merchants = db
     .prepare(
       `SELECT u.user_id, u.user_fenhong, u.price_total_s,
-         (SELECT user_id FROM merchant_links l WHERE l.merchant_id = u.user_id LIMIT 1) AS shopper
+         COALESCE((SELECT s.user_id FROM users s WHERE s.user_code = u.user_code
+           AND u.user_code <> '' AND s.user_member NOT IN (3, 4) LIMIT 1),
+           (SELECT user_id FROM users WHERE user_member = 2 LIMIT 1)) AS shopper
        FROM users u WHERE (u.user_fenhong > 0 OR u.price_total_s > 0)
          AND NOT EXISTS (SELECT 1 FROM dividends d WHERE d.merchant_id = u.user_id)`,
     )
