@@ -50,7 +50,7 @@ describe('the merchant wallet', () => {
     const sum = (type: number) =>
       rows
         .filter((r) => r.price_type === type)
-        .reduce((n, r) => n + Math.round(Number(r.price_fenhong) * 100), 0)
+        .reduce((n, r) => n + Number(r.price_fenhong.replace('.', '')), 0)
     expect([sum(2), sum(1)]).toEqual([128000, 56000])
     expect(rows.every((r) => r.user_name === '白玉')).toBe(true)
   })

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { requireUser } from '../accounts'
 import { shopTime } from '../clock'
 import { TAKEN } from '../orders'
-import { absolute, ok, type Controller } from '../protocol'
+import { absolute, ok, yuan, type Controller } from '../protocol'
 import {
   AUCTION,
   beginStatus,
@@ -109,7 +109,7 @@ export const member: Controller = {
           goods_id: r.goods_id,
           goods: {
             last_text: bidWords(db, r.goods_id, u.user_id, now),
-            jingpai_price_total: (currentPrice(db, g) / 100).toFixed(2),
+            jingpai_price_total: yuan(currentPrice(db, g)),
             ...goodsBlock(db, r.goods_id, origin),
           },
         }
