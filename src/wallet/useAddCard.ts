@@ -47,7 +47,10 @@ export function useAddCard(screen: ScreenContext) {
     if (countdown.running.value || sending.value) return screen.toast('短信发送中，请稍等')
     if (mobile.value === '') return screen.toast('请输入手机号')
     sending.value = true
-    const out = await screen.call('Users/user_send_code', { user_mobile: mobile.value, user_type: 2 })
+    const out = await screen.call('Users/user_send_code', {
+      user_mobile: mobile.value,
+      user_type: 2,
+    })
     sending.value = false
     if (out.kind === 'failure') return void screen.alert(out.description, '验证码发送失败')
     if (out.kind !== 'reply') return
