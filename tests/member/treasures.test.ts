@@ -67,7 +67,7 @@ describe('my favourites', () => {
     ['level 2 sees the merchant price', { user_member: 2 }, `¥12800${nb}商家优惠价${nb}¥9800`],
     ['no level counts as not 1', {}, `¥12800${nb}商家优惠价${nb}¥9800`],
   ])('%s; other kinds than 1 to 3 make no row', async (_, level, fixed) => {
-    const app = await openScreen('myBaby', {
+    await openScreen('myBaby', {
       'Users/detail': ok(level),
       'Collection/collection_list': ok(list),
     })
