@@ -281,7 +281,17 @@ describe('my treasures', () => {
     }[]
     // outbid on the running 翡翠平安扣, the winner of the ended carving
     expect(auctions.map((a) => a.goods.last_text).sort()).toEqual(['您已被超越', '竞拍成功'].sort())
-    expect((await s.call('Goods/goods_zs_list', { token })).list).toEqual([])
+    type Resale = { zs_type: number; goods: { goods_id: number } }
+    const resales = async () =>
+      ((await s.call('Goods/goods_zs_list', { token })).list as Resale[]).map((r) => [
+        r.goods.goods_id,
+        r.zs_type,
+      ])
+    // the seeded two: one on offer, one an order has taken since
+    expect(await resales()).toEqual([
+      [5, 1],
+      [3, 2],
+    ])
     expect(
       (await s.call('Goods/goods_zs', { token, goods_id: '1', zs_price: '100', zs_nr: '好货' }))
         .code,
@@ -293,6 +303,8 @@ describe('my treasures', () => {
         zs_type: 1,
         goods: expect.objectContaining({ goods_id: 1, goods_zs: 1 }),
       },
+      expect.objectContaining({ zs_price: '13800.00' }),
+      expect.objectContaining({ zs_price: '6200.00' }),
     ])
   })
 })

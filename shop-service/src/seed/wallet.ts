@@ -5,6 +5,13 @@ import { SETTLE_AFTER } from '../wallet'
 /** Shoppers who bound a merchant's code: [shopper, merchant]. */
 const links: [string, string][] = [['13800000002', '13800000003']]
 
+/** Goods a merchant put up for resale: [merchant, goods id, price, hours ago]. */
+const resales: [string, number, string, number][] = [
+  ['13800000003', 5, '13800.00', 50],
+  // sold since: an order has taken it
+  ['13800000003', 3, '6200.00', 120],
+]
+
 /** Parts of an amount that add up to it exactly, in fen. */
 function split(total: number, shares: number[]): number[] {
   const parts = shares.map((s) => Math.floor((total * s) / 100))
@@ -24,6 +31,13 @@ export function walletHistory(db: Database, now: number): void {
        WHERE user_mobile = ? AND user_code = '' AND user_member = 2`,
     ).run(merchant, shopper)
   }
+
+  const resale = db.prepare(
+    `INSERT OR IGNORE INTO resales (user_id, goods_id, zs_price, zs_nr, created_at)
+     SELECT user_id, ?, ?, '好料子，朋友价转让', ? FROM users WHERE user_mobile = ? AND user_member IN (3, 4)`,
+  )
+  for (const [merchant, goodsId, price, ago] of resales)
+    resale.run(goodsId, price, now - ago * HOUR, merchant)
 
   const merchants = db
     .prepare(
