@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { webDialogs } from '../../src/platform/web/dialogs'
 import { webPayment } from '../../src/platform/web/payment'
 import { settle } from '../support/mountApp'
@@ -26,6 +26,26 @@ describe('web toasts', () => {
     stopWaiting()
     await settle()
     expect(texts('.van-toast--text')).toEqual(['第6张已下载'])
+  })
+
+  it('goes by itself after two seconds, each message with its full time', async () => {
+    vi.useFakeTimers()
+    try {
+      const dialogs = webDialogs()
+      dialogs.toast('注册成功')
+      await settle()
+      expect(texts('.van-toast--text')).toEqual(['注册成功'])
+      await vi.advanceTimersByTimeAsync(1500)
+      dialogs.toast('注册成功')
+      await settle()
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(texts('.van-toast--text')).toEqual(['注册成功'])
+      await vi.advanceTimersByTimeAsync(1000)
+      await settle()
+      expect(texts('.van-toast--text')).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('takes a toast away early only while it is the newest', async () => {

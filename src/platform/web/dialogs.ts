@@ -1,4 +1,4 @@
-import { createApp, h, reactive } from 'vue'
+import { createApp, h, nextTick, reactive } from 'vue'
 import type { Dialogs } from '../ports'
 import { mountSheet } from './mount'
 import { dismissNewestOverlay } from './overlays'
@@ -64,8 +64,13 @@ export function webDialogs(): Dialogs {
       // One message toast at a time: the newest takes the place of the one shown.
       void vant().then((v) => {
         if (mine !== toastTurn) return
-        messages ??= toastLayer(v, { type: 'text', wordBreak: 'break-word' })
-        Object.assign(messages.state, { show: true, message: text, turn: mine })
+        const layer = (messages ??= toastLayer(v, { type: 'text', wordBreak: 'break-word' }))
+        // Vant starts a toast's timer only when `show` changes: one mounted already shown would
+        // stay for good, covering what lies under it. The new one mounts hidden, then shows.
+        Object.assign(layer.state, { show: false, message: text, turn: mine })
+        void nextTick(() => {
+          if (mine === toastTurn && layer.state.turn === mine) layer.state.show = true
+        })
       })
       return () => {
         if (mine !== toastTurn) return
