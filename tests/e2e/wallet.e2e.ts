@@ -6,11 +6,19 @@ const MERCHANT = '13800000003'
 const SHOPPER = '13800000004'
 const shots = process.env.SHOTS_DIR
 
-/** A look at the screen as it stands, for the eyes of whoever runs the journeys with SHOTS_DIR. */
+/**
+ * Checks that the screen keeps to its width, and keeps a look at it for whoever runs the journeys
+ * with SHOTS_DIR.
+ */
 async function shot(page: Page, name: string) {
-  if (!shots) return
   await settled(page)
-  await page.screenshot({ path: `${shots}/${name}.png` })
+  // Nothing on the screen reaches past its width.
+  const widths = await page
+    .locator('section.window')
+    .last()
+    .evaluate((w) => [w.scrollWidth, w.clientWidth])
+  expect(widths[0], `width of ${name}`).toBeLessThanOrEqual(widths[1]!)
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
 }
 
 /** The latest code the demo shop "sent" to a number, as its admin surface lists it. */
