@@ -82,6 +82,8 @@ export function useWallet(screen: ScreenContext) {
     sending.value = true
     const out = await screen.call('Users/user_wallet', { token, wallet_money: check.send })
     sending.value = false
+    // The request may not have reached the shop: the shopper must know, and may tap again.
+    if (out.kind === 'failure') return screen.toast('网络不给力，提现申请未送达，请重试')
     if (out.kind !== 'reply') return
     if (isCode(out.reply, 200)) {
       screen.toast('申请成功！')

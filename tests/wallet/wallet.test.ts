@@ -135,6 +135,20 @@ describe('the wallet', () => {
     expect(app.top().panel.value).toBe('cash')
   })
 
+  it('says so when a withdrawal does not reach the shop, and sends again on the next tap', async () => {
+    const app = await openWallet({
+      'Users/user_wallet': [{ fail: true }, { code: 200, msg: '申请成功！' }],
+    })
+    await app.tap('提现')
+    await type(app, '请输入提现金额', '10')
+    await app.tap('确定提现')
+    expect(consoleLines()).toHaveLength(1)
+    expect(app.fake.texts('toast')).toEqual(['网络不给力，提现申请未送达，请重试'])
+    await app.tap('确定提现')
+    expect(app.service.count('Users/user_wallet')).toBe(2)
+    expect(app.fake.toastShown).toBe('申请成功！')
+  })
+
   it('asks for login without a token and sends nothing', async () => {
     const app = await openWallet({}, '')
     expect(app.fake.texts('alert')).toEqual(['请先登录'])
@@ -269,6 +283,23 @@ describe('binding a card', () => {
     expect(app.ids()).not.toContain('wallet_addCard')
     expect(app.text()).toContain('5678')
     expect(app.text()).not.toContain('添加新卡')
+  })
+
+  it('says so when the binding does not reach the shop, and stays to try again', async () => {
+    const app = await openAddCard({
+      'Users/user_bank_code': [{ fail: true }, { code: 301, msg: '验证码错误或已失效' }],
+    })
+    await fill(app)
+    await app.tap('确定绑定')
+    await type(app, '请输入验证码', '123456')
+    await app.tap('确定')
+    expect(consoleLines()).toHaveLength(1)
+    await app.tap('确定')
+    expect(app.fake.texts('toast')).toEqual([
+      '网络不给力，绑定未完成，请重试',
+      '验证码错误或已失效',
+    ])
+    expect(app.top().id).toBe('wallet_addCard')
   })
 
   it('closed by the back key from the code step, it still makes the wallet read its card', async () => {
