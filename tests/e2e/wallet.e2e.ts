@@ -200,3 +200,18 @@ test('the member area’s other entries open finished screens', async ({ browser
     await top().getByRole('button', { name: '返回' }).tap()
   }
 })
+
+test('in the launch phase the favourites show reference prices', async ({ browser, shop }) => {
+  await shop.admin('launch', { on: true })
+  const who = await shopper(browser, shop, SHOPPER)
+  const { page, top } = who
+  await expect(page.locator('section.window[data-window="upHome"]')).toBeVisible()
+  await memberEntry(who, '我的收藏')
+  await expect(top()).toHaveAttribute('data-window', 'myBaby')
+  const prices = top().locator('.treasure__right')
+  await expect(prices).toHaveCount(3)
+  expect((await prices.allTextContents()).every((t) => t.trim().startsWith('参考价：¥'))).toBe(true)
+  await expect(top().getByText('商家优惠价')).toHaveCount(0)
+  await shot(page, 'favourites-reduced')
+  await checkA11y(page, 'reduced favourites')
+})
