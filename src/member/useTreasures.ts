@@ -3,6 +3,7 @@ import type { CallName } from '../frame/endpoints'
 import { memberLevel, readMember } from '../frame/member'
 import { isCode, message, sameNumber, type Outcome } from '../frame/reply'
 import type { ScreenContext } from '../frame/screen'
+import type { WindowRecord } from '../frame/windows'
 import { auctionRows, favouriteRows, resaleRows, type TreasureRow } from './treasures'
 
 /** A 200 of a list call gives the rows; any other code with a message toasts "暂没更多". */
@@ -18,8 +19,13 @@ function readList(
 }
 
 export function useTreasureLinks(screen: ScreenContext) {
+  // A second tap while the goods it opened is still open opens no second window of it.
+  let opened: WindowRecord | undefined
   return {
-    open: (row: TreasureRow) => screen.open('homeBook', row.goodsId),
+    open(row: TreasureRow) {
+      if (opened && !opened.closed && opened.arg === row.goodsId) return
+      opened = screen.open('homeBook', row.goodsId)
+    },
     service: () => screen.tap({ target: 'service' }),
   }
 }

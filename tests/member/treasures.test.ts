@@ -153,8 +153,13 @@ describe('my auctions and resales', () => {
     expect(app.service.last('Goods/coll_jingpai_list')!.fields).toMatchObject({ page: '0' })
     expect(app.fake.waitingOpen).toBe(0)
     expect(topLines()).toEqual([`领先当前竞拍价${nb}¥5200.00`])
-    await app.tap('查看详情')
-    expect(app.top().id).toBe('homeBook')
+    const details = [...root().querySelectorAll<HTMLElement>('button')].find(
+      (b) => b.textContent?.trim() === '查看详情',
+    )!
+    details.click()
+    details.click()
+    await app.settle()
+    expect(app.ids().filter((id) => id === 'homeBook')).toHaveLength(1)
     expect(app.top().arg).toBe('7')
   })
 

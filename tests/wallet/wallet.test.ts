@@ -175,7 +175,14 @@ describe('binding a card', () => {
       token,
     )
     await app.tap('提现')
-    await app.tap('添加新卡')
+    // a double tap opens one binding window
+    const add = [...root().querySelectorAll<HTMLElement>('button')].find(
+      (b) => b.textContent?.trim() === '添加新卡',
+    )!
+    add.click()
+    add.click()
+    await app.settle()
+    expect(app.ids().filter((id) => id === 'wallet_addCard')).toHaveLength(1)
     return app
   }
 
