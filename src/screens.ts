@@ -49,6 +49,16 @@ export const screens: Partial<Record<WindowId, { main: Loader; reduced?: Loader 
   returnGoods: { main: () => import('./aftersales/ReturnGoodsScreen.vue') },
   returnGoodsApply: { main: () => import('./aftersales/ReturnApplyScreen.vue') },
   returnGoodsInfo: { main: () => import('./aftersales/ReturnInfoScreen.vue') },
+  // Member area and wallet: the reduced set holds the same screens.
+  myBaby: { main: () => import('./member/TreasuresScreen.vue') },
+  myBaby_b: { main: () => import('./member/TreasuresScreen.vue') },
+  myBaby_c: { main: () => import('./member/TreasuresScreen.vue') },
+  myPoints: { main: () => import('./member/PointsScreen.vue') },
+  pointsHelp: { main: () => import('./member/PointsHelpScreen.vue') },
+  wallet: { main: () => import('./wallet/WalletScreen.vue') },
+  wallet_record: { main: () => import('./wallet/RecordsScreen.vue') },
+  wallet_panter: { main: () => import('./wallet/PartnersScreen.vue') },
+  wallet_addCard: { main: () => import('./wallet/AddCardScreen.vue') },
 }
 
 const pending: Loader = () => import('./PendingScreen.vue')

@@ -7,6 +7,7 @@ import { goodsById, leadingBid, AUCTION } from './records'
 import { yuan } from './protocol'
 import { adminOrderRoutes } from './adminOrders'
 import { adminAccountRoutes } from './adminAccount'
+import { adminWalletRoutes } from './adminWallet'
 import { adminReturnRoutes } from './adminReturns'
 
 interface AdminOptions {
@@ -150,6 +151,7 @@ export async function adminRoutes(app: FastifyInstance, { db, clock }: AdminOpti
 
   adminOrderRoutes(app, db, clock)
   adminAccountRoutes(app, db, clock)
+  adminWalletRoutes(app, db, clock)
   adminReturnRoutes(app, db)
 
   app.post('/auction/start', async (request) => {
