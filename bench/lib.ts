@@ -16,10 +16,16 @@ export interface Bench {
   close(): Promise<void>
 }
 
+/** Every host but loopback fails to resolve: a page's remote stylesheets and pictures never load. */
+export const LOOPBACK_ONLY = 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
+
 export async function openBench(): Promise<Bench> {
   const executablePath = process.env.CHROMIUM_PATH
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (run through npm run bench)')
-  const [browser, shop] = await Promise.all([chromium.launch({ executablePath }), startShop()])
+  const [browser, shop] = await Promise.all([
+    chromium.launch({ executablePath, args: [`--host-resolver-rules=${LOOPBACK_ONLY}`] }),
+    startShop(),
+  ])
   const bench: Bench = {
     browser,
     shop,
