@@ -76,13 +76,18 @@ export function median(values: number[]): number {
 
 export const round = (n: number, places = 1) => Math.round(n * 10 ** places) / 10 ** places
 
-/** Gzip sizes of what index.html loads before the first window: its script, styles and preloads. */
+/**
+ * Gzip sizes of what index.html loads for the entry: its script, styles and their preloads. The
+ * first screen's preloads (marked `data-first-screen`) are the home's, not the entry's: they are
+ * counted in what a home visit downloads.
+ */
 export function initialChunkSizes() {
   const dist = join(root, 'dist')
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const files = [
-    ...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g),
-  ].map((m) => m[1]!)
+  const files = [...html.matchAll(/<(?:script|link)[^>]+>/g)]
+    .filter((m) => !m[0].includes('data-first-screen'))
+    .map((m) => /(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/.exec(m[0])?.[1])
+    .filter((file): file is string => file !== undefined)
   const sizes = files.map((file) => ({
     file,
     gzip: gzipSync(readFileSync(join(dist, file)), { level: 9 }).length,

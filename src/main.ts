@@ -6,6 +6,26 @@ import { webPlatform } from './platform/web'
 import { screenLoader } from './screens'
 import './styles/app.css'
 
+declare global {
+  interface Window {
+    /** settings.json as index.html asked for it; undefined when the network failed. */
+    taviroSettings?: Promise<Response | undefined>
+  }
+}
+
+/** index.html's outline of the home goes once the app's first window has drawn something. */
+function dropFirstFrameWhenShown() {
+  const outline = document.querySelector('.first-frame')
+  if (!outline) return
+  const shown = () => document.querySelector('#app .window > *, #app .boot-error') !== null
+  const watcher = new MutationObserver(() => {
+    if (!shown()) return
+    watcher.disconnect()
+    outline.remove()
+  })
+  watcher.observe(document.getElementById('app')!, { childList: true, subtree: true })
+}
+
 function showBootError(problem: string) {
   const root = document.getElementById('app')!
   const box = document.createElement('div')
@@ -24,9 +44,12 @@ function showBootError(problem: string) {
 async function boot() {
   // The first window's screen loads while settings.json is read, not after it.
   screenLoader('index', 'main')().catch(() => undefined)
+  dropFirstFrameWhenShown()
   let body: string
   try {
-    const response = await fetch('./settings.json', { cache: 'no-store' })
+    const asked = window.taviroSettings ?? fetch('./settings.json', { cache: 'no-store' })
+    const response = await asked
+    if (!response) throw new Error('no answer')
     if (!response.ok) return showBootError(`读取 settings.json 失败（HTTP ${response.status}）`)
     body = await response.text()
   } catch {
