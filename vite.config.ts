@@ -70,8 +70,10 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
-    // Keeps Vant's icon font out of the initial CSS: it loads as its own file.
-    assetsInlineLimit: 2048,
+    // Pictures are files of their own, fetched only where drawn and decoded off the start-up
+    // task, not data addresses inside the code of every screen that names one. The logo alone
+    // is inlined: index.html's first frame draws it before any request could come back.
+    assetsInlineLimit: (file) => /[\\/]src[\\/]assets[\\/]logo\.svg$/.test(file),
     target: 'es2020',
   },
   server: {

@@ -26,6 +26,9 @@ function dropFirstFrameWhenShown() {
   watcher.observe(document.getElementById('app')!, { childList: true, subtree: true })
 }
 
+/** Resolves in a task of its own, after whatever the browser has queued (a paint among it). */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 function showBootError(problem: string) {
   const root = document.getElementById('app')!
   const box = document.createElement('div')
@@ -43,7 +46,8 @@ function showBootError(problem: string) {
 
 async function boot() {
   // The first window's screen loads while settings.json is read, not after it.
-  screenLoader('index', 'main')().catch(() => undefined)
+  const firstScreen = screenLoader('index', 'main')()
+  firstScreen.catch(() => undefined)
   dropFirstFrameWhenShown()
   let body: string
   try {
@@ -59,6 +63,10 @@ async function boot() {
   if (!read.ok) return showBootError(read.problem)
   const frame = createFrame({ platform: webPlatform(), settings: read.settings })
   createApp(AppShell, { frame }).mount('#app')
+  // Start-up in steps, each its own task, so a slow phone never sits in one long one: the
+  // entry has run and the app is mounted; the home's code is in; then the home is built.
+  await firstScreen.catch(() => undefined)
+  await nextTask()
   frame.start()
   // Nearly every road leads through a goods card: have its screen ready once the home is idle.
   const soon = (run: () => void) =>
