@@ -29,6 +29,17 @@ function dropFirstFrameWhenShown() {
 /** Resolves in a task of its own, after whatever the browser has queued (a paint among it). */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
+/** Runs `run` once, on the first touch, scroll, wheel or key anywhere in the page. */
+function firstGesture(run: () => void) {
+  const kinds = ['pointerdown', 'scroll', 'wheel', 'keydown'] as const
+  const once = () => {
+    for (const kind of kinds) window.removeEventListener(kind, once, true)
+    run()
+  }
+  // Captured at the window: scrolls of the windows' own boxes do not bubble up to it.
+  for (const kind of kinds) window.addEventListener(kind, once, { capture: true, passive: true })
+}
+
 function showBootError(problem: string) {
   const root = document.getElementById('app')!
   const box = document.createElement('div')
@@ -68,12 +79,14 @@ async function boot() {
   await firstScreen.catch(() => undefined)
   await nextTask()
   frame.start()
-  // Nearly every road leads through a goods card: have its screen ready once the home is idle.
+  // Nearly every road leads through a goods card: have its screen ready before the first tap.
   const soon = (run: () => void) =>
     'requestIdleCallback' in window
       ? requestIdleCallback(run, { timeout: 4000 })
       : setTimeout(run, 2000)
-  soon(() => void screenLoader('homeBook', 'main')().catch(() => undefined))
+  // Fetched once the shopper starts to use the home (a touch, a scroll or a key), when the page
+  // is idle: its code is most of what a visit would fetch, and a visit that only looks needs none.
+  firstGesture(() => soon(() => void screenLoader('homeBook', 'main')().catch(() => undefined)))
   // The worker that keeps the client's files offline: after the first window, out of the entry.
   if ('serviceWorker' in navigator) {
     soon(
