@@ -118,7 +118,7 @@ export function vantIconSubset(options: { srcDir: string; fontDir: string }): Pl
       const found = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code)
       if (!found) return
       const codes = vantIconCodes(code)
-      let woff2 = Buffer.from(found[1]!, 'base64')
+      let woff2: Buffer = Buffer.from(found[1]!, 'base64')
       let css = code
       if (build) {
         const app = appSources(options.srcDir)
