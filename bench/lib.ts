@@ -92,8 +92,14 @@ export function initialChunkSizes() {
     file,
     gzip: gzipSync(readFileSync(join(dist, file)), { level: 9 }).length,
   }))
+  // Styles written into index.html itself count as the entry's CSS.
+  const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!).join('')
+  if (inline)
+    sizes.push({ file: 'index.html <style>', gzip: gzipSync(inline, { level: 9 }).length })
   const js = sizes.filter((s) => s.file.endsWith('.js')).reduce((n, s) => n + s.gzip, 0)
-  const css = sizes.filter((s) => s.file.endsWith('.css')).reduce((n, s) => n + s.gzip, 0)
+  const css = sizes
+    .filter((s) => s.file.endsWith('.css') || s.file.endsWith('<style>'))
+    .reduce((n, s) => n + s.gzip, 0)
   return {
     files: sizes,
     jsGzipKB: round(js / 1024),

@@ -178,35 +178,39 @@ const spread = (values: number[]) => ({
 
 /** What a visit downloaded of a client's own files, by kind: code and fonts gzip, pictures as sent. */
 function downloads(fetched: { url: string; bytes: number }[], origin: string, dist: string) {
-  const kinds = { js: 0, css: 0, font: 0, picture: 0, servicePicture: 0 }
+  const kinds = { html: 0, js: 0, css: 0, font: 0, picture: 0, servicePicture: 0 }
   const files: string[] = []
   const seen = new Set<string>()
   for (const { url, bytes } of fetched) {
     const address = new URL(url)
     if (address.origin !== new URL(origin).origin || seen.has(address.pathname)) continue
     seen.add(address.pathname)
-    const file = join(dist, decodeURIComponent(address.pathname).replace(/^\//, ''))
-    const own = address.pathname !== '/' && existsSync(file)
-    const ending = /\.(\w+)$/.exec(address.pathname)?.[1] ?? ''
+    // The page itself: its inline styles and scripts are code every visit pays for too.
+    const path = address.pathname === '/' ? '/index.html' : address.pathname
+    const file = join(dist, decodeURIComponent(path).replace(/^\//, ''))
+    const own = existsSync(file)
+    const ending = /\.(\w+)$/.exec(path)?.[1] ?? ''
     if (!own) {
       if (/^(png|jpe?g|svg|webp|gif)$/.test(ending)) kinds.servicePicture += bytes
       continue
     }
     const gzip = gzipSync(readFileSync(file), { level: 9 }).length
-    if (ending === 'js') kinds.js += gzip
+    if (ending === 'html') kinds.html += gzip
+    else if (ending === 'js') kinds.js += gzip
     else if (ending === 'css') kinds.css += gzip
     else if (/^(woff2?|ttf|otf)$/.test(ending)) kinds.font += gzip
     else if (/^(png|jpe?g|svg|webp|gif)$/.test(ending)) kinds.picture += gzip
     else continue
-    files.push(address.pathname)
+    files.push(path)
   }
   const kb = (n: number) => round(n / 1024)
   return {
+    htmlGzipKB: kb(kinds.html),
     jsGzipKB: kb(kinds.js),
     cssGzipKB: kb(kinds.css),
     fontGzipKB: kb(kinds.font),
-    /** The goal's figure: code and fonts, what every visit pays before the page is idle. */
-    totalGzipKB: kb(kinds.js + kinds.css + kinds.font),
+    /** The goal's figure: the page, code and fonts, what every visit pays before it is idle. */
+    totalGzipKB: kb(kinds.html + kinds.js + kinds.css + kinds.font),
     ownPicturesGzipKB: kb(kinds.picture),
     servicePicturesKB: kb(kinds.servicePicture),
     files: files.sort(),

@@ -72,12 +72,13 @@ async function boot() {
   }
   const read = readSettings(body)
   if (!read.ok) return showBootError(read.problem)
-  const frame = createFrame({ platform: webPlatform(), settings: read.settings })
-  createApp(AppShell, { frame }).mount('#app')
   // Start-up in steps, each its own task, so a slow phone never sits in one long one: the
-  // entry has run and the app is mounted; the home's code is in; then the home is built.
+  // entry has run; once the home's code is in, the app is mounted and its first window opened;
+  // the home is built in a task of its own after that.
   await firstScreen.catch(() => undefined)
   await nextTask()
+  const frame = createFrame({ platform: webPlatform(), settings: read.settings })
+  createApp(AppShell, { frame }).mount('#app')
   frame.start()
   // Nearly every road leads through a goods card: have its screen ready before the first tap.
   const soon = (run: () => void) =>
