@@ -89,37 +89,3 @@ export function firstScreenPreload(options: { screen: RegExp }): Plugin {
     },
   }
 }
-
-/**
- * The entry's own stylesheet (a few KB: the app's base styles) written into index.html instead
- * of linked: a link would hold the first frame back by a request.
- */
-export function entryCssInline(): Plugin {
-  return {
-    name: 'entry-css-inline',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle) return
-        const entry = Object.values(ctx.bundle).find(
-          (item) => item.type === 'chunk' && item.isEntry,
-        ) as unknown as BuiltChunk | undefined
-        let out = html
-        for (const file of entry?.viteMetadata?.importedCss ?? []) {
-          const asset = ctx.bundle[file]
-          if (asset?.type !== 'asset') continue
-          const link = new RegExp(`<link rel="stylesheet"[^>]*href="[^"]*${escape(file)}"[^>]*>`)
-          if (!link.test(out)) continue
-          // A stylesheet cannot end the style element early unless it spells its end tag.
-          const css = String(asset.source).replace(/<\/style/gi, '<\\/style')
-          out = out.replace(link, () => `<style>${css}</style>`)
-          delete ctx.bundle[file]
-        }
-        return out
-      },
-    },
-  }
-}
-
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
