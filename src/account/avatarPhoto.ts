@@ -1,10 +1,14 @@
+import type { ChoosePhotoOptions } from '../aftersales'
 import type { ScreenContext } from '../frame/screen'
 
 /**
  * The sheet "添加相片方式", then an upright 500 px JPEG data URL, or nothing. The sheet and its
  * normaliser are their own chunk, loaded on the first avatar change.
  */
-export async function choosePhoto(screen: ScreenContext): Promise<string | undefined> {
+export async function choosePhoto(
+  screen: ScreenContext,
+  options?: ChoosePhotoOptions,
+): Promise<string | undefined> {
   const { choosePhoto } = await import('../aftersales')
-  return choosePhoto(screen)
+  return choosePhoto(screen, options)
 }

@@ -126,17 +126,21 @@ export function useProfile(screen: ScreenContext, values: MemberValues) {
   /** "设置我的头像": a photo from the camera or the album, upright and 500 px wide, uploaded. */
   const changeAvatar = () =>
     once(async () => {
-      const picture = await choosePhoto(screen)
-      if (!picture) return
-      avatars.value = [...avatars.value, picture]
-      const close = screen.waiting('加载中')
+      // The indicator shows from the moment a picture is picked: turning a large photo upright
+      // and shrinking it takes a while before the upload even starts.
+      let close: (() => void) | undefined
       try {
+        const picture = await choosePhoto(screen, {
+          onPicked: () => (close ??= screen.waiting('加载中')),
+        })
+        if (!picture) return
+        avatars.value = [...avatars.value, picture]
         screen.toast('头像上传中，请稍等')
         const out: Outcome = await screen.call('Users/user_image', {
           token: screen.token() ?? '',
           user_image: picture,
         })
-        close()
+        close?.()
         if (out.kind === 'failure') return void screen.alert('上传图片失败！')
         if (out.kind !== 'reply') return
         if (!isCode(out.reply, 200)) return void screen.alert('头像修改失败！')
@@ -144,7 +148,7 @@ export function useProfile(screen: ScreenContext, values: MemberValues) {
         void screen.alert('头像修改成功！')
         refreshOthers()
       } finally {
-        close()
+        close?.()
       }
     })
 

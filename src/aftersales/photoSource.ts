@@ -17,16 +17,28 @@ async function pick(screen: ScreenContext, choice: number): Promise<PickedPictur
   }
 }
 
+export interface ChoosePhotoOptions {
+  /**
+   * Called once a picture has come from the camera or the album, before it is normalised: a
+   * large photo takes a moment to turn upright and shrink, and the caller may show that it waits.
+   */
+  onPicked?: () => void
+}
+
 /**
  * Shows the sheet "添加相片方式" ("拍照", "相册", "取消") and resolves with the finished photo as a
  * JPEG data URL, or undefined on cancel, a failed capture or pick, or a picture that does not
  * decode. Nothing here raises a message: those endings leave everything as it was.
  */
-export async function choosePhoto(screen: ScreenContext): Promise<string | undefined> {
+export async function choosePhoto(
+  screen: ScreenContext,
+  options: ChoosePhotoOptions = {},
+): Promise<string | undefined> {
   const choice = await screen.actionSheet([{ name: '拍照' }, { name: '相册' }], PHOTO_SHEET_TITLE)
   if (choice !== CAMERA && choice !== ALBUM) return undefined
   const picture = await pick(screen, choice)
   if (!picture) return undefined
+  options.onPicked?.()
   try {
     return await normalisePhoto(picture)
   } finally {

@@ -1,4 +1,4 @@
-import { reactive, shallowRef } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import type { CallName } from '../frame/endpoints'
 import { memberLevel, readMember } from '../frame/member'
 import { isCode, message, sameNumber, type Outcome } from '../frame/reply'
@@ -18,6 +18,23 @@ function readList(
   return undefined
 }
 
+/** One load at a time; a load that did not reach the shop leaves `failed` set for a retry. */
+function loadState() {
+  const loading = ref(false)
+  const failed = ref(false)
+  async function track(run: () => Promise<Outcome | undefined>) {
+    if (loading.value) return
+    loading.value = true
+    try {
+      const out = await run()
+      failed.value = out?.kind === 'failure'
+    } finally {
+      loading.value = false
+    }
+  }
+  return { loading, failed, track }
+}
+
 export function useTreasureLinks(screen: ScreenContext) {
   // A second tap while the goods it opened is still open opens no second window of it.
   let opened: WindowRecord | undefined
@@ -33,6 +50,7 @@ export function useTreasureLinks(screen: ScreenContext) {
 /** `myBaby`: the favourites, priced by the member level the member record gives. */
 export function useFavourites(screen: ScreenContext) {
   const rows = shallowRef<TreasureRow[]>()
+  const { loading, failed, track } = loadState()
   /** Each row's heart: filled until unmarked; the row itself stays until the next visit. */
   const hearts = reactive(new Map<string, { filled: boolean; busy: boolean }>())
   let level1 = false
@@ -44,7 +62,8 @@ export function useFavourites(screen: ScreenContext) {
     level1 = memberLevel(member?.user_member) === 1
   }
 
-  async function load() {
+  const load = () => track(loadRows)
+  async function loadRows(): Promise<Outcome | undefined> {
     const token = screen.requireToken()
     if (!token) return
     // Both go out together; the rows wait for the level so the price line never depends on
@@ -53,10 +72,12 @@ export function useFavourites(screen: ScreenContext) {
     const out = await screen.call('Collection/collection_list', { token })
     await level
     const built = readList(screen, out, (list) => favouriteRows(list, level1, screen.reduced))
-    if (!built) return
-    hearts.clear()
-    for (const row of built) hearts.set(row.key, { filled: true, busy: false })
-    rows.value = built
+    if (built) {
+      hearts.clear()
+      for (const row of built) hearts.set(row.key, { filled: true, busy: false })
+      rows.value = built
+    }
+    return out
   }
 
   async function toggle(row: TreasureRow) {
@@ -84,13 +105,15 @@ export function useFavourites(screen: ScreenContext) {
     if (token) void readLevel(token)
   })
 
-  return { rows, hearts, load, toggle }
+  return { rows, hearts, loading, failed, load, toggle }
 }
 
 /** `myBaby_b` and `myBaby_c`: one request under the waiting indicator. */
 export function useTreasureList(screen: ScreenContext, kind: 'auctions' | 'resales') {
   const rows = shallowRef<TreasureRow[]>()
-  async function load() {
+  const { loading, failed, track } = loadState()
+  const load = () => track(loadRows)
+  async function loadRows() {
     const token = screen.requireToken()
     if (!token) return
     const [name, fields, build]: [CallName, Record<string, string | number>, typeof auctionRows] =
@@ -100,6 +123,7 @@ export function useTreasureList(screen: ScreenContext, kind: 'auctions' | 'resal
     const out = await screen.call(name, fields, { waiting: true })
     const built = readList(screen, out, build)
     if (built) rows.value = built
+    return out
   }
-  return { rows, load }
+  return { rows, loading, failed, load }
 }

@@ -29,12 +29,21 @@ export function useWallet(screen: ScreenContext) {
   const dividends = shallowRef<{ settled: DividendRow[]; pending: DividendRow[] }>()
   const amount = ref('')
   const sending = ref(false)
+  /** Set while the amounts or the dividend rows are asked, and when they did not reach the shop. */
+  const amountsLoading = ref(false)
+  const amountsFailed = ref(false)
+  const dividendsLoading = ref(false)
+  const dividendsFailed = ref(false)
 
   /** `keTiXian` */
   async function loadAmounts() {
+    if (amountsLoading.value) return
     const token = screen.requireToken()
     if (!token) return
+    amountsLoading.value = true
     const out = await screen.call('Users/detail', { token })
+    amountsLoading.value = false
+    amountsFailed.value = out.kind === 'failure'
     if (out.kind !== 'reply') return
     const member = isCode(out.reply, 200) ? readMember(out.reply.list) : undefined
     if (member) {
@@ -62,9 +71,14 @@ export function useWallet(screen: ScreenContext) {
 
   /** `fenhong_list` */
   async function loadDividends() {
+    if (dividendsLoading.value) return
     const token = screen.requireToken()
     if (!token) return
+    dividendsLoading.value = true
     const out = await screen.call('Users/fenhong_list', { token })
+    dividendsLoading.value = false
+    dividendsFailed.value = out.kind === 'failure'
+    if (dividendsFailed.value) return void (dividends.value = undefined)
     dividends.value =
       out.kind === 'reply' && isCode(out.reply, 200)
         ? splitDividends(out.reply.list)
@@ -107,6 +121,12 @@ export function useWallet(screen: ScreenContext) {
     cashWithdrawable,
     card,
     dividends,
+    amountsLoading,
+    amountsFailed,
+    dividendsLoading,
+    dividendsFailed,
+    loadAmounts,
+    loadDividends,
     amount,
     sending,
     open,

@@ -174,7 +174,7 @@ test('a shipped order: its logistics, then receipt confirmed', async ({ browser,
   await expect(log.locator('.logistics__step')).toHaveCount(3)
   await checkA11y(qingyu.page, 'logistics')
   await shot(qingyu, 'logistics')
-  await log.getByText('返回').tap()
+  await log.getByRole('button', { name: '返回', exact: true }).tap()
 
   await card.getByText('确认收货').tap()
   await expect(qingyu.page.getByText('真的要确认收货吗？')).toBeVisible()

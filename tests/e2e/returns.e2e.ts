@@ -238,7 +238,7 @@ test('the whole return road: apply with two photos, accepted, sent back, refunde
   expect(await photoSizes(qingyu, shop, applied!.return_images)).toEqual(['500×375', '500×666'])
 
   await shop.admin('return/accept', { order_number: paid.order_number })
-  await qingyu.top().getByText('返回', { exact: true }).tap()
+  await qingyu.top().getByRole('button', { name: '返回', exact: true }).tap()
   await openReturnList(qingyu)
   await card(qingyu, '寄回货物').getByRole('button', { name: '填写快递' }).tap()
   const detail = qingyu.top()

@@ -215,3 +215,29 @@ test('in the launch phase the favourites show reference prices', async ({ browse
   await shot(page, 'favourites-reduced')
   await checkA11y(page, 'reduced favourites')
 })
+
+test('withdrawal records and dividends that do not reach the shop can be asked again', async ({
+  browser,
+  shop,
+}) => {
+  const who = await shopper(browser, shop, MERCHANT)
+  const { page, top } = who
+  const unreachable = /Users\/(user_wallet_list|fenhong_list)/
+  await page.route(unreachable, (route) => route.abort())
+  await memberEntry(who, '钱包')
+  await top().getByRole('button', { name: '提现记录' }).tap()
+  await expect(top().getByRole('alert')).toContainText('网络连接错误')
+  await shot(page, 'records-failed')
+  await checkA11y(page, 'withdrawal records that failed')
+  await page.unroute(unreachable)
+  await top().getByRole('button', { name: '重新加载' }).tap()
+  await expect(top().getByRole('alert')).toHaveCount(0)
+  await top().getByRole('button', { name: '返回' }).tap()
+
+  // The dividends were asked while the shop was unreachable: the panel says so and asks again.
+  await top().getByRole('button', { name: '查看明细' }).first().tap()
+  await expect(top().getByRole('alert')).toContainText('网络连接错误')
+  await top().getByRole('button', { name: '重新加载' }).tap()
+  await expect(top().getByText('白玉').first()).toBeVisible()
+  await shot(page, 'dividends-retried')
+})

@@ -4,7 +4,10 @@ import { mountApp } from '../support/mountApp'
 import { scriptedService, type Scripted } from '../support/scriptedService'
 import { type } from '../account/forms'
 
+// Both windows' screens load here: the settings screen, left to load lazily, could mount after
+// its test had ended and make its member call during another one.
 beforeAll(async () => {
+  await import('../../src/account/SettingScreen.vue')
   await import('../../src/member/SellerCodeScreen.vue')
 })
 

@@ -6,6 +6,7 @@ import { createFrame, type Frame } from '../../src/frame/frame'
 import type { Settings } from '../../src/frame/settings'
 import type { OpenMode, PageSet, WindowId } from '../../src/frame/windowIds'
 import { fakePlatform, type FakePlatform } from './fakePlatform'
+import { keepLive } from './liveApps'
 import { scriptedService, testBase, type ScriptedService } from './scriptedService'
 
 export const testSettings: Settings = {
@@ -46,6 +47,15 @@ export async function mountApp(options: MountOptions = {}) {
     transport: service.transport,
   })
   const wrapper = mount(AppShell, { props: { frame }, attachTo: document.body })
+  let ended = false
+  // Closing the windows drops their late replies and ends their timers, as on the phone.
+  const end = () => {
+    if (ended) return
+    ended = true
+    for (const win of frame.windows.all_windows().reverse()) frame.windows.close_window(win)
+    wrapper.unmount()
+  }
+  keepLive(end)
   if (options.start) frame.start()
   await settle()
 
@@ -85,7 +95,7 @@ export async function mountApp(options: MountOptions = {}) {
       el.click()
       await settle()
     },
-    unmount: () => wrapper.unmount(),
+    unmount: end,
   }
 
   function topElement(): HTMLElement | null {

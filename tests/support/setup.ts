@@ -1,9 +1,11 @@
 import { afterAll, afterEach } from 'vitest'
+import { endLiveApps } from './liveApps'
 import { captureConsole } from './logs'
 
 captureConsole()
 
 afterEach(() => {
+  endLiveApps()
   document.body.innerHTML = ''
 })
 

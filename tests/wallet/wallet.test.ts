@@ -155,12 +155,34 @@ describe('the wallet', () => {
     expect(app.service.names()).toEqual([])
   })
 
-  it('shows "暂无更多" in both panels when the dividends fail', async () => {
-    const app = await openWallet({ 'Users/fenhong_list': { fail: true } })
-    consoleLines()
+  it('shows "暂无更多" in both panels when the shop refuses the dividends', async () => {
+    const app = await openWallet({ 'Users/fenhong_list': { code: 301, msg: '' } })
     await app.tap('查看明细')
     expect(app.text()).toContain('暂无更多')
   })
+
+  it.each([
+    ['the amounts', 'Users/detail', ok(member()), `¥${nb}100.00元`],
+    [
+      'the dividends',
+      'Users/fenhong_list',
+      ok([{ price_type: 1, user_name: '白玉', price_time: '12-01', price_fenhong: '60.00' }]),
+      '白玉',
+    ],
+  ])(
+    'says when %s do not reach the shop, and asks again on "重新加载"',
+    async (_, call, answer, shown) => {
+      const app = await openWallet({ [call]: [{ fail: true }, answer] })
+      expect(consoleLines()).toEqual([`[service] ${call}: TypeError`])
+      if (call === 'Users/fenhong_list') await app.tap('查看明细')
+      expect(app.text()).toContain('网络连接错误')
+      expect(app.text()).not.toContain(shown)
+      await app.tap('重新加载')
+      expect(app.service.count(call)).toBe(2)
+      expect(app.text()).not.toContain('网络连接错误')
+      expect(app.text()).toContain(shown)
+    },
+  )
 })
 
 describe('binding a card', () => {
