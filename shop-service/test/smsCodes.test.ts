@@ -23,8 +23,13 @@ describe('SMS codes', () => {
     const code = latest()
     expect(code).toMatch(shape)
     expect(JSON.stringify(reply)).not.toContain(code)
-    const rows = JSON.stringify(db.prepare('SELECT * FROM sms_codes').all())
-    expect(rows).not.toContain(code)
+    // Only text and bytes could hold the code; the number itself, times and tries may by chance
+    // contain its digits.
+    const stored = (db.prepare('SELECT * FROM sms_codes').all() as Record<string, unknown>[])
+      .flatMap(({ mobile: _mobile, ...row }) => Object.values(row))
+      .filter((value) => typeof value === 'string' || Buffer.isBuffer(value))
+    expect(stored.length).toBeGreaterThan(0)
+    for (const value of stored) expect(Buffer.from(value as string).includes(code)).toBe(false)
     expect((await check(code)).code).toBe(200)
   })
 
