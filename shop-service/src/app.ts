@@ -17,6 +17,8 @@ export interface AppOptions {
   clock: Clock
   /** The built client (`dist/`), served at `/` when it exists. */
   staticDir?: string
+  /** The built merchant console, served at `/admin/` (shop-service/console/dist by default). */
+  consoleDir?: string
   logger?: boolean | object
 }
 
@@ -87,6 +89,7 @@ export async function buildApp({
   db,
   clock,
   staticDir,
+  consoleDir,
   logger = false,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -211,7 +214,7 @@ export async function buildApp({
     },
   )
 
-  await app.register(adminRoutes, { prefix: '/admin', db, clock })
+  await app.register(adminRoutes, { prefix: '/admin', db, clock, consoleDir })
   await app.register(chatRoutes, { db, clock })
   // The article videos: a short film of the demo shop's own.
   await app.register(fastifyStatic, {

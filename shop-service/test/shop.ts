@@ -33,6 +33,8 @@ export const ERROR = 50
 interface ShopOptions {
   /** The built client to serve. */
   staticDir?: string
+  /** The built merchant console to serve at /admin/. */
+  consoleDir?: string
 }
 
 /**
@@ -53,6 +55,7 @@ export async function shop(
     db,
     clock,
     staticDir: opts.staticDir,
+    consoleDir: opts.consoleDir,
     logger: { level: 'info', stream },
   })
   open.push(app)
