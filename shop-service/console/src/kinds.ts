@@ -63,11 +63,16 @@ export interface Message {
   time: string
 }
 
-/** A list read from a GET admin route, with actions on each row. */
+/** A list read from an admin route, with actions on each row. */
 export interface List {
-  /** The GET route under /admin/. */
+  /** The route under /admin/, read with GET unless `post` says otherwise. */
   route: string
-  /** Tabs over the list, sent as `?key=value`. */
+  /**
+   * The route reads its list from a POST with a JSON body (some lists take their filter so):
+   * the body for the filter's value (`''` when there is no filter).
+   */
+  post?: (filter: string) => Json
+  /** Tabs over the list, sent as `?key=value` (or in the POST body); `''` is "all". */
   filter?: { key: string; label: string; choices: Choice[]; initial?: string }
   items: (reply: Json) => Json[]
   key: (item: Json) => string
