@@ -1,50 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import ConsoleApp from '../../shop-service/console/src/ConsoleApp.vue'
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { Section } from '../../shop-service/console/src/kinds'
 import { sections, shopTimeToIso } from '../../shop-service/console/src/registry'
-
-interface Sent {
-  method: string
-  route: string
-  headers: Record<string, string>
-  body?: unknown
-}
-
-/**
- * The admin surface as the console sees it: each route answers from a table (a reply, a status
- * with an error, or a promise the test resolves), and every call is kept.
- */
-function surface(answers: Record<string, unknown | ((sent: Sent) => unknown)>) {
-  const sent: Sent[] = []
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      const route = url.replace(/^\/admin\//, '')
-      const call: Sent = {
-        method: init.method ?? 'GET',
-        route,
-        headers: init.headers as Record<string, string>,
-        body: init.body ? JSON.parse(String(init.body)) : undefined,
-      }
-      sent.push(call)
-      const key = `${call.method} ${route}`
-      const answer =
-        key in answers ? answers[key] : answers[`${call.method} ${route.split('?')[0]}`]
-      const reply = await (typeof answer === 'function' ? answer(call) : answer)
-      if (reply === undefined) return new Response('{"error":"no such route"}', { status: 404 })
-      const { status = 200, ...json } = reply as { status?: number }
-      return new Response(JSON.stringify(json), { status })
-    }),
-  )
-  return sent
-}
-
-afterEach(() => {
-  vi.unstubAllGlobals()
-})
-
-const clock = { 'GET status': { time: '2026-12-23 12:00', launch: false } }
+import { clock, open, rowOf, surface, type Sent } from './surface'
 
 /** A registry of one section: facts, a list with tabs and a row action, a panel form. */
 const small: Section[] = [
@@ -106,15 +64,6 @@ const things = {
   },
   'GET things?kind=b': { things: [] },
 }
-
-async function open(registry: Section[]) {
-  const wrapper = mount(ConsoleApp, { props: { sections: registry }, attachTo: document.body })
-  await flushPromises()
-  return wrapper
-}
-
-const rowOf = (wrapper: Awaited<ReturnType<typeof open>>, name: string) =>
-  wrapper.findAll('li.row').find((r) => r.text().includes(name))!
 
 describe('the registry drawn', () => {
   it('draws sections, facts, rows and only the row actions that hold for a row', async () => {
