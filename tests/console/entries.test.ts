@@ -206,6 +206,29 @@ describe('the after-sales entries', () => {
     wrapper.unmount()
   })
 
+  it('shows the photos of a request, lazily, and none from another site', async () => {
+    surface({
+      ...clock,
+      'POST returns': {
+        returns: [
+          {
+            ...aReturn('甲手镯', 1),
+            return_images: [
+              '/uploads/a.jpg',
+              'https://elsewhere.example/b.jpg',
+              '//elsewhere.example/c.jpg',
+            ],
+          },
+        ],
+      },
+    })
+    const wrapper = await open([returnsSection])
+    const pictures = rowOf(wrapper, '甲手镯').findAll('.row__pictures img')
+    expect(pictures.map((p) => p.attributes('src'))).toEqual(['/uploads/a.jpg'])
+    expect(pictures[0]!.attributes()).toMatchObject({ loading: 'lazy', alt: '退货照片 1' })
+    wrapper.unmount()
+  })
+
   it('accepts a request by its order number, without asking, and says what follows', async () => {
     const sent = surface({
       ...clock,

@@ -53,6 +53,8 @@ export interface RowView {
   title: string
   tag?: { text: string; tone: Tone }
   lines: string[]
+  /** Pictures under the lines (a return's photos), each opening at full size. */
+  pictures?: { title: string; sources: string[] }
   /** A list folded under the row (an auction's bids). */
   more?: { title: string; lines: string[] }
 }

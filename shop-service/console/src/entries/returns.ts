@@ -23,6 +23,15 @@ const stateName = (r: Json) =>
 /** A courier number counts as none when it is 0, "0" or empty. */
 const hasCourier = (r: Json) => !['', '0'].includes(text(r.return_number))
 
+/** A photo's address, kept only when it is this shop's own: the page loads nothing from elsewhere. */
+function sameOrigin(src: string): boolean {
+  try {
+    return new URL(src, location.href).origin === location.origin
+  } catch {
+    return false
+  }
+}
+
 const byNumber = (_: unknown, r: Json) => ({ order_number: text(r.order_number) })
 
 export const returnsSection: Section = {
@@ -47,9 +56,11 @@ export const returnsSection: Section = {
             ...(hasCourier(r) ? [`寄回物流单号 ${text(r.return_number)}`] : []),
             ...(text(r.return_type) === '2' && !hasCourier(r) ? ['顾客尚未填写寄回物流单号'] : []),
           ],
-          more: {
-            title: '照片',
-            lines: (Array.isArray(r.return_images) ? r.return_images : []).map(text),
+          pictures: {
+            title: '退货照片',
+            sources: (Array.isArray(r.return_images) ? r.return_images : [])
+              .map(text)
+              .filter(sameOrigin),
           },
         }),
         empty: '没有售后申请',
