@@ -136,3 +136,17 @@ test('the console answers the customer-service chat and moves the clock', async 
   const messages = await fetch(new URL(`chat/api/messages?visitor=${visitor}`, shop.url))
   expect(JSON.stringify(await messages.json())).toContain('随货附国检证书')
 })
+
+test('the console is a page of its own: none of it is in the shop’s files', async ({ shop }) => {
+  // every file of the client is in its worker's precache list, the lazily loaded ones too
+  const worker = await (await fetch(new URL('sw.js', shop.url))).text()
+  const files = [...worker.matchAll(/url:"([^"]+\.(?:js|css|html))"/g)].map((m) => m[1]!)
+  expect(files).toContain('index.html')
+  for (const file of [...files, 'sw.js']) {
+    const body = await (await fetch(new URL(file, shop.url))).text()
+    expect(body, file).not.toContain('x-shop-admin')
+    expect(body, file).not.toContain('商家后台')
+  }
+  const adminPage = await (await fetch(new URL('admin/', shop.url))).text()
+  expect(adminPage).toContain('<title>Taviro 商家后台</title>')
+})
