@@ -40,6 +40,10 @@ export const screens: Partial<Record<WindowId, { main: Loader; reduced?: Loader 
   myOrder: { main: () => import('./orders/MyOrderScreen.vue') },
   goods_logInfo: { main: () => import('./orders/LogisticsScreen.vue') },
   address: { main: () => import('./member/AddressScreen.vue') },
+  // After-sales: the reduced set holds the same screens (nothing there opens them).
+  returnGoods: { main: () => import('./aftersales/ReturnGoodsScreen.vue') },
+  returnGoodsApply: { main: () => import('./aftersales/ReturnApplyScreen.vue') },
+  returnGoodsInfo: { main: () => import('./aftersales/ReturnInfoScreen.vue') },
 }
 
 const pending: Loader = () => import('./PendingScreen.vue')

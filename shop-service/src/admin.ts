@@ -8,6 +8,7 @@ import { yuan } from './protocol'
 import { adminOrderRoutes } from './adminOrders'
 import { adminViewRoutes } from './adminViews'
 import { adminConsoleRoutes } from './adminConsole'
+import { adminReturnRoutes } from './adminReturns'
 
 interface AdminOptions {
   db: Database
@@ -153,6 +154,7 @@ export async function adminRoutes(app: FastifyInstance, { db, clock, consoleDir 
   adminOrderRoutes(app, db, clock)
   adminViewRoutes(app, db, clock)
   adminConsoleRoutes(app, consoleDir)
+  adminReturnRoutes(app, db)
 
   app.post('/auction/start', async (request) => {
     const id = goodsIdOf(bodyOf(request))

@@ -1,15 +1,22 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, {
+  errorCodes,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import type { Database } from 'better-sqlite3'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { Transform, type Readable } from 'node:stream'
 import type { Clock } from './clock'
 import { controllers } from './controllers/index'
 import { adminRoutes } from './admin'
 import { chatRoutes } from './chat'
 import { pictureFor } from './pictures'
+import { isStoredName, pictureStore, UPLOADS_BASE } from './pictureStore'
 import { fail, Invalid, isRaw, type Fields, type Reply } from './protocol'
 
 export interface AppOptions {
@@ -19,11 +26,46 @@ export interface AppOptions {
   staticDir?: string
   /** The built merchant console, served at `/admin/` (shop-service/console/dist by default). */
   consoleDir?: string
+  /** Where uploaded pictures are kept (`pictures/` under the data folder), served at `/uploads/`. */
+  picturesDir: string
   logger?: boolean | object
 }
 
-// The avatar upload carries a whole picture as text.
-export const BODY_LIMIT = 2 * 1024 * 1024
+/** Every request but the few below carries a handful of short fields. */
+export const BODY_LIMIT = 1024 * 1024
+
+/**
+ * Calls that carry a picture as text, and the body each may send. A picture of the largest size
+ * stored is 2 MiB as Base64, a little more once form-encoded (`+`, `/` and `=` take three
+ * characters each); the rest is room for that and the other fields.
+ */
+export const CALL_BODY_LIMITS: Readonly<Record<string, number>> = {
+  'Users/user_image': 3 * 1024 * 1024,
+  // A return application: up to four such photos in one field, each followed by "@".
+  'Order/order_return': 10 * 1024 * 1024,
+}
+
+const LARGEST_BODY = Math.max(BODY_LIMIT, ...Object.values(CALL_BODY_LIMITS))
+
+function bodyLimitOf(request: FastifyRequest): number {
+  const s = (request.query as Record<string, unknown>).s
+  const name = typeof s === 'string' ? callName(s) : ''
+  return Object.hasOwn(CALL_BODY_LIMITS, name) ? CALL_BODY_LIMITS[name]! : BODY_LIMIT
+}
+
+/** The body passed on unchanged, failing as too large once it passes the limit. */
+function capped(payload: Readable, limit: number): Transform {
+  let received = 0
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      received += chunk.length
+      if (received > limit) done(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE())
+      else done(null, chunk)
+    },
+  })
+  payload.on('error', (error) => counter.destroy(error))
+  return payload.pipe(counter)
+}
 
 /** Replies from this size on are compressed (the client's own files come precompressed). */
 export const COMPRESS_FROM = 4096
@@ -90,8 +132,10 @@ export async function buildApp({
   clock,
   staticDir,
   consoleDir,
+  picturesDir,
   logger = false,
 }: AppOptions): Promise<FastifyInstance> {
+  const pictures = pictureStore(picturesDir)
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger:
@@ -145,7 +189,11 @@ export async function buildApp({
   app.addHook('onSend', async (request, reply) => {
     // Any origin may call the shop (the client can be served elsewhere while developing);
     // no credentials are involved, the token travels as a field.
-    if (isApi(request.url) || request.url.startsWith('/pictures/')) {
+    if (
+      isApi(request.url) ||
+      request.url.startsWith('/pictures/') ||
+      request.url.startsWith(UPLOADS_BASE)
+    ) {
       reply.header('access-control-allow-origin', '*')
     }
   })
@@ -169,6 +217,16 @@ export async function buildApp({
     method: ['GET', 'POST'],
     url: '/index.php',
     exposeHeadRoute: false,
+    // The largest any call may send; each call's own limit is held below, before parsing.
+    bodyLimit: LARGEST_BODY,
+    preParsing: async (request, _reply, payload) => {
+      const limit = bodyLimitOf(request)
+      if (limit >= LARGEST_BODY) return payload
+      if (Number(request.headers['content-length']) > limit) {
+        throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE()
+      }
+      return capped(payload, limit)
+    },
     handler: async (request, reply) => {
       const s = (request.query as Record<string, unknown>).s
       if (typeof s !== 'string' || s === '') return fail('缺少接口名')
@@ -187,7 +245,7 @@ export async function buildApp({
       if (!handler) return fail(`未知接口：${name}`)
       let result
       try {
-        result = await handler({ db, fields, clock, origin: originOf(request) })
+        result = await handler({ db, fields, clock, origin: originOf(request), pictures })
       } catch (error) {
         if (error instanceof Invalid) return fail(error.message)
         throw error
@@ -222,6 +280,20 @@ export async function buildApp({
     prefix: '/media/',
     decorateReply: false,
     maxAge: 300_000,
+  })
+
+  // Uploaded pictures: only names the store gives out, never a path of the shopper's making.
+  await app.register(fastifyStatic, {
+    root: pictures.dir,
+    prefix: UPLOADS_BASE,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    allowedPath: (path) => isStoredName(path.replace(/^\//, '')),
+    // A stored name is never written twice.
+    maxAge: '30d',
+    immutable: true,
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   })
 
   if (staticDir && existsSync(staticDir)) {

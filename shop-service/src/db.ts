@@ -278,6 +278,20 @@ const migrations: string[] = [
   );
   CREATE INDEX chat_by_visitor ON chat_messages(visitor, id);
   `,
+  // aftersales: return requests, one per order, with the addresses of their stored photos
+  `
+  CREATE TABLE returns (
+    order_id INTEGER PRIMARY KEY REFERENCES orders(order_id) ON DELETE CASCADE,
+    return_type INTEGER NOT NULL CHECK (return_type BETWEEN 1 AND 5),
+    return_descr TEXT NOT NULL,
+    return_images TEXT NOT NULL DEFAULT '[]',
+    return_time INTEGER NOT NULL,
+    -- the courier number of the goods sent back, '0' until the shopper enters one
+    return_number TEXT NOT NULL DEFAULT '0',
+    return_number_time INTEGER
+  );
+  CREATE INDEX returns_by_time ON returns(return_time);
+  `,
 ]
 
 /** Every table a situation fills; reseeding empties them first, children before parents. */
@@ -290,6 +304,7 @@ export const dataTables = [
   'installs',
   'device_visits',
   'settings',
+  'returns',
   'order_steps',
   'orders',
   'addresses',

@@ -23,6 +23,7 @@ const app = await buildApp({
   db,
   clock,
   staticDir: join(serviceDir, '..', 'dist'),
+  picturesDir: join(dataDir, 'pictures'),
   logger: { level: process.env.LOG_LEVEL ?? 'warn' },
 })
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Clock } from './clock'
+import type { PictureStore } from './pictureStore'
 
 /** The reply envelope every call of the client reads. */
 export interface Reply {
@@ -22,6 +23,8 @@ export interface HandlerContext {
   clock: Clock
   /** `http://host:port` of the request, for absolute picture addresses. */
   origin: string
+  /** Where pictures sent as text are stored. */
+  pictures: PictureStore
 }
 
 export type Handler = (ctx: HandlerContext) => Reply | RawText | Promise<Reply | RawText>

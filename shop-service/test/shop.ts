@@ -1,4 +1,7 @@
 import type { Database } from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach } from 'vitest'
 import { buildApp } from '../src/app'
 import { fixedClock, type Clock } from '../src/clock'
@@ -15,8 +18,10 @@ export interface Envelope {
 }
 
 const open: { close(): Promise<unknown> }[] = []
+const folders: string[] = []
 afterEach(async () => {
   await Promise.all(open.splice(0).map((app) => app.close()))
+  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true })
 })
 
 export interface LogLine {
@@ -51,11 +56,15 @@ export async function shop(
   seed(db, situation, clock.now())
   const logs: LogLine[] = []
   const stream = { write: (line: string) => void logs.push(JSON.parse(line) as LogLine) }
+  const dataDir = mkdtempSync(join(tmpdir(), 'taviro-shop-test-'))
+  folders.push(dataDir)
+  const picturesDir = join(dataDir, 'pictures')
   const app = await buildApp({
     db,
     clock,
     staticDir: opts.staticDir,
     consoleDir: opts.consoleDir,
+    picturesDir,
     logger: { level: 'info', stream },
   })
   open.push(app)
@@ -101,5 +110,5 @@ export async function shop(
   const count = (table: string) =>
     (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 
-  return { app, db, clock, logs, call, get, login, admin, count }
+  return { app, db, clock, logs, call, get, login, admin, count, picturesDir }
 }

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { webDialogs } from '../../src/platform/web/dialogs'
 import { webPayment } from '../../src/platform/web/payment'
 import { settle } from '../support/mountApp'
@@ -26,6 +26,25 @@ describe('web toasts', () => {
     stopWaiting()
     await settle()
     expect(texts('.van-toast--text')).toEqual(['第6张已下载'])
+  })
+
+  it('each message goes after its own two seconds, a newer one starting afresh', async () => {
+    vi.useFakeTimers()
+    try {
+      const dialogs = webDialogs()
+      dialogs.toast('请输入退款说明')
+      await settle()
+      await vi.advanceTimersByTimeAsync(1500)
+      dialogs.toast('请上传图片')
+      await settle()
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(texts('.van-toast--text')).toEqual(['请上传图片'])
+      await vi.advanceTimersByTimeAsync(600)
+      await settle()
+      expect(texts('.van-toast--text')).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('takes a toast away early only while it is the newest', async () => {

@@ -2,6 +2,7 @@ import type {
   ActionSheetItem,
   ChannelId,
   LoginService,
+  PickedPicture,
   Platform,
   PlatformFailure,
   ShareScene,
@@ -41,6 +42,9 @@ export interface FakeAnswers {
   authorise: boolean
   openid: string
   download: (address: string) => string | undefined
+  /** What the camera and the album give: a picture, nothing (cancelled), or a failure. */
+  camera: PickedPicture | undefined | 'fail'
+  gallery: PickedPicture | undefined | 'fail'
 }
 
 /** A scriptable platform that records everything the app asks of it. */
@@ -55,6 +59,8 @@ export function fakePlatform(options: { local?: Record<string, string> } = {}) {
     authorise: true,
     openid: 'wx-openid-test',
     download: (address) => `file:///downloads/${address.split('/').pop()}`,
+    camera: undefined,
+    gallery: undefined,
   }
   const dialogs: DialogEvent[] = []
   const notifications: string[] = []
@@ -69,6 +75,7 @@ export function fakePlatform(options: { local?: Record<string, string> } = {}) {
   const shares: { scene: ShareScene; message: WebMessage }[] = []
   const moments: { text: string; pictures: string[] }[] = []
   const dialled: string[] = []
+  const mediaAsked: ('camera' | 'gallery')[] = []
   let waitingOpen = 0
   let quitCount = 0
   let fragment: string | undefined
@@ -105,6 +112,13 @@ export function fakePlatform(options: { local?: Record<string, string> } = {}) {
       }
       shown.push(entry)
     })
+  }
+
+  function media(source: 'camera' | 'gallery') {
+    mediaAsked.push(source)
+    const answer = answers[source]
+    if (answer === 'fail') throw new Error(`fake ${source} failure`)
+    return answer
   }
 
   const platform: Platform = {
@@ -179,7 +193,10 @@ export function fakePlatform(options: { local?: Record<string, string> } = {}) {
         return paid ? { paid: true } : { paid: false, failure }
       },
     },
-    media: { camera: async () => undefined, gallery: async () => undefined },
+    media: {
+      camera: async () => media('camera'),
+      gallery: async () => media('gallery'),
+    },
     device: {
       dial: (number) => void dialled.push(number),
       uniqueId: () => 'device-test-1',
@@ -200,6 +217,8 @@ export function fakePlatform(options: { local?: Record<string, string> } = {}) {
     shares,
     moments,
     dialled,
+    /** Which of the camera and the album were asked, in order. */
+    mediaAsked,
     texts: (kind?: DialogEvent['kind']) =>
       dialogs.filter((d) => !kind || d.kind === kind).map((d) => ('text' in d ? d.text : '')),
     get waitingOpen() {

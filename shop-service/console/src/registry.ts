@@ -1,10 +1,12 @@
 import { rows, text, type Json } from './api'
 import type { Choice, Section, Tone } from './kinds'
+import { returnsSection } from './entries/returns'
 
 /*
  * Everything the console can do, one entry per admin action or list. A new admin route is one
  * more entry here (an action in a panel's `actions`, or a panel with a `list`); the page draws
- * it, sends it under the admin rule and shows its outcome.
+ * it, sends it under the admin rule and shows its outcome. A part of the shop with entries of
+ * its own (after-sales, account, wallet) keeps them in entries/ and is listed here by name.
  */
 
 const MINUTE = 60_000
@@ -344,7 +346,7 @@ export const sections: Section[] = [
       },
     ],
   },
-  // Returns (after-sales): a section of its list with accept, refuse and refunded goes here.
+  returnsSection,
   // Withdrawals (wallet): a section of its list and the moves of a withdrawal goes here.
   {
     id: 'service',

@@ -7,6 +7,7 @@ import { collection } from './collection'
 import { goods } from './goods'
 import { information } from './information'
 import { order } from './order'
+import { returns } from './returns'
 import { users } from './users'
 
 /** Every call the service answers, by its name (`Goods/goods_new`). */
@@ -19,5 +20,6 @@ export const controllers: Controller = {
   ...goods,
   ...information,
   ...order,
+  ...returns,
   ...users,
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { requireUser } from '../accounts'
+import { requireUser, type UserRow } from '../accounts'
+import { canReturn as canReturnNow, returnOf, returnRecord } from '../returns'
 import type { Channel } from '../auction'
 import { shopTime } from '../clock'
 import {
@@ -55,19 +56,25 @@ const goodsOf = (db: Database, o: OrderRow) =>
   db.prepare('SELECT goods_name, goods_number FROM goods WHERE goods_id = ?').get(o.goods_id) as
     { goods_name: string; goods_number: string } | undefined
 
-const canReturn = (o: OrderRow) =>
-  o.order_type === OrderState.completed && o.can_return === 'yes' ? 'yes' : 'no'
+const canReturn = (db: Database, o: OrderRow) => (canReturnNow(db, o) ? 'yes' : 'no')
 
-function summary(db: Database, o: OrderRow, origin: string) {
+/** The order's return request as its sub-record, when it has one. */
+function withReturn(db: Database, o: OrderRow) {
+  const r = returnOf(db, o.order_id)
+  return r ? { return: returnRecord(r) } : {}
+}
+
+function summary(db: Database, o: OrderRow, origin: string, listedAs?: number) {
   return {
-    order_type: o.order_type,
+    order_type: listedAs ?? o.order_type,
     order_number: o.order_number,
     order_time: shopTime(o.created_at),
     url: absolute(origin, goodsPicturePath(o.goods_id)),
     goods_name: goodsOf(db, o)?.goods_name ?? '',
     order_total: yuan(o.order_total),
     number2: o.number2,
-    can_return: canReturn(o),
+    can_return: canReturn(db, o),
+    ...withReturn(db, o),
   }
 }
 
@@ -96,8 +103,9 @@ function detail(db: Database, o: OrderRow, origin: string) {
             address_detail: o.address_detail,
           },
         }),
-    can_return: canReturn(o),
+    can_return: canReturn(db, o),
     number2: o.number2,
+    ...withReturn(db, o),
   }
 }
 
@@ -108,6 +116,22 @@ function listedStates(fields: Fields): number[] {
   const t = readDigits(fields, 'order_type', { max: 2 })
   if (![1, 2, 3, 4, 15].includes(t)) throw new Invalid('参数格式错误：order_type')
   return [t]
+}
+
+/** The list type of the return list: every order with a return request, newest request first. */
+const RETURNS_LIST = 5
+
+function returnList(db: Database, u: UserRow, fields: Fields, origin: string) {
+  const page = readDigits(fields, 'page', { max: 4 })
+  const step = Math.min(Math.max(readDigits(fields, 'step', { max: 3 }), 1), 50)
+  const rows = db
+    .prepare(
+      `SELECT o.* FROM orders o JOIN returns r ON r.order_id = o.order_id WHERE o.user_id = ?
+       ORDER BY r.return_time DESC, o.order_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(u.user_id, step, page * step) as OrderRow[]
+  if (rows.length === 0) return fail('暂无更多')
+  return ok(rows.map((o) => summary(db, o, origin, RETURNS_LIST)))
 }
 
 const orderString =
@@ -178,6 +202,7 @@ export const order: Controller = {
 
   'Order/order_list': ({ db, fields, origin, clock }) => {
     const u = requireUser(db, fields, clock.now())
+    if (fields.order_type === String(RETURNS_LIST)) return returnList(db, u, fields, origin)
     const states = listedStates(fields)
     const page = readDigits(fields, 'page', { max: 4 })
     const step = Math.min(Math.max(readDigits(fields, 'step', { max: 3 }), 1), 50)

@@ -8,6 +8,7 @@ import {
   type UserRow,
 } from '../accounts'
 import { shopDay } from '../clock'
+import { MAX_PICTURE_BYTES, removePicture, storePicture } from '../pictureStore'
 import { absolute, fail, ok, readText, yuan, type Controller } from '../protocol'
 
 /** Points for a sign-in grow with the streak, up to a week. */
@@ -63,6 +64,26 @@ export const users: Controller = {
       { user_id: number } | undefined
     if (!u) return fail('该微信尚未绑定账号')
     return ok({ token: createSession(db, u.user_id, clock.now()) }, '登录成功')
+  },
+
+  /** A new avatar, sent as a data URL; the one it replaces is removed. */
+  'Users/user_image': ({ db, fields, clock, origin, pictures }) => {
+    const u = requireUser(db, fields, clock.now())
+    // its length is checked by the store, before anything is decoded
+    const dataUrl = readText(fields, 'user_image', { max: Infinity })
+    const stored = storePicture(pictures, dataUrl, {
+      types: ['jpeg', 'png'],
+      maxBytes: MAX_PICTURE_BYTES,
+    })
+    if (!stored.ok) return fail(stored.msg)
+    try {
+      db.prepare('UPDATE users SET user_image = ? WHERE user_id = ?').run(stored.url, u.user_id)
+    } catch (error) {
+      removePicture(pictures, stored.url)
+      throw error
+    }
+    removePicture(pictures, u.user_image)
+    return ok({ user_image: absolute(origin, stored.url) }, '头像修改成功')
   },
 
   'Users/user_down': ({ db, clock }) => {

@@ -14,6 +14,7 @@ import {
 import { benchGoodsSeeds } from './browsingGoods'
 import { insertUsers } from './users'
 import { insertAddresses, insertOrders, qingyuAddresses } from './orders'
+import { insertReturns } from './returns'
 import { randomNumberText } from '../records'
 
 type Ids = Record<string, number>
@@ -165,6 +166,36 @@ export const situations = {
     )
   },
 
+  /**
+   * 13800000001 with a return request in every state (requested, accepted without a courier
+   * number, refused, completed, refunded) and one completed order still open to after-sales.
+   */
+  returns(db: Database, now: number) {
+    const ids = base(db, now)
+    extras(db, now, ids, everyday)
+    const qingyu = ids['13800000001'] ?? 0
+    insertAddresses(db, qingyu, qingyuAddresses, now)
+    const goods = [5, 7, 9, 10, 23, 13]
+    insertOrders(
+      db,
+      qingyu,
+      goods.map((goodsId, i) => ({ goodsId, state: 4, hoursAgo: 300 + 50 * i })),
+      now,
+    )
+    insertReturns(
+      db,
+      qingyu,
+      [
+        { goodsId: 5, state: 1, descr: '手镯内侧有一道细裂纹，与图片不符', hoursAgo: 2 },
+        { goodsId: 7, state: 2, descr: '颜色比照片偏灰', hoursAgo: 30 },
+        { goodsId: 9, state: 3, descr: '不喜欢', hoursAgo: 60 },
+        { goodsId: 10, state: 4, descr: '尺寸偏小', hoursAgo: 200, courier: 'SF1408823456' },
+        { goodsId: 23, state: 5, descr: '挂绳断了', hoursAgo: 120, courier: 'YT7788990011' },
+      ],
+      now,
+    )
+  },
+
   /** 13800000001 with 200 closed orders (cancelled after payment, returned): a long list. */
   'many-orders'(db: Database, now: number) {
     const ids = base(db, now)
@@ -231,6 +262,8 @@ export const situationDescriptions: Record<SituationName, string> = {
   'running-auction': '翡翠平安扣是唯一进行中的竞拍，尚无出价；13800000001 已交保证金',
   'busy-auction': '翡翠平安扣进行中，13800000003 与 13800000004 已出价 50 次',
   'shopper-orders': '13800000001 有两个地址、1200 积分，各状态的订单各一张',
+  returns:
+    '13800000001 的售后申请各状态一张（待审核、待寄回、已拒绝、已完成、已退款），另有一张可申请售后的订单',
   'many-orders': '13800000001 有 200 张已关闭的订单：长列表',
   'ended-auction': '翡翠平安扣已结束：13800000001 中拍，13800000002 被超过',
   'long-texts': '同首次体验，另有超长的商品名、资讯与热搜：检查屏幕不被撑宽',

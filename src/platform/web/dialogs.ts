@@ -14,6 +14,9 @@ function vant(): Promise<VantDialogs> {
 
 const dialogHost = () => vant().then((v) => v.DialogHost)
 
+/** How long a message toast shows. */
+export const TOAST_MS = 2000
+
 /** A toast of our own instance: Vant's shared one would let a message replace the indicator. */
 function toastLayer(v: VantDialogs, options: Record<string, unknown>) {
   const host = document.createElement('div')
@@ -46,6 +49,7 @@ export function webDialogs(): Dialogs {
   let messages: ReturnType<typeof toastLayer> | undefined
   /** Counts message toasts, so a window closes only its own toast, never a newer one. */
   let toastTurn = 0
+  let messageTimer: ReturnType<typeof setTimeout> | undefined
 
   function showIndicator(v: VantDialogs, text: string | undefined) {
     const layer = toastLayer(v, { type: 'loading', duration: 0, forbidClick: true })
@@ -64,8 +68,14 @@ export function webDialogs(): Dialogs {
       // One message toast at a time: the newest takes the place of the one shown.
       void vant().then((v) => {
         if (mine !== toastTurn) return
-        messages ??= toastLayer(v, { type: 'text', wordBreak: 'break-word' })
+        // Vant starts a toast's timer only when `show` changes, never for an instance mounted
+        // shown (each message is a fresh instance): the toast keeps its own time.
+        messages ??= toastLayer(v, { type: 'text', wordBreak: 'break-word', duration: 0 })
         Object.assign(messages.state, { show: true, message: text, turn: mine })
+        clearTimeout(messageTimer)
+        messageTimer = setTimeout(() => {
+          if (messages?.state.turn === mine) messages.state.show = false
+        }, TOAST_MS)
       })
       return () => {
         if (mine !== toastTurn) return
