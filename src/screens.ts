@@ -13,6 +13,11 @@ export const screens: Partial<Record<WindowId, { main: Loader; reduced?: Loader 
   upHome: { main: () => import('./browse/HomeScreen.vue') },
   home: { main: () => import('./browse/HomeScreen.vue') },
   login: { main: () => import('./account/LoginScreen.vue') },
+  regsiter: { main: () => import('./account/RegisterScreen.vue') },
+  agreement: { main: () => import('./account/AgreementScreen.vue') },
+  lostPd: { main: () => import('./account/LostPasswordScreen.vue') },
+  setting: { main: () => import('./account/SettingScreen.vue') },
+  sellerCode: { main: () => import('./member/SellerCodeScreen.vue') },
   search: { main: () => import('./browse/SearchScreen.vue') },
   classA: { main: () => import('./browse/CategoryListScreen.vue') },
   classList: { main: () => import('./browse/CategoryListScreen.vue') },
@@ -44,6 +49,16 @@ export const screens: Partial<Record<WindowId, { main: Loader; reduced?: Loader 
   returnGoods: { main: () => import('./aftersales/ReturnGoodsScreen.vue') },
   returnGoodsApply: { main: () => import('./aftersales/ReturnApplyScreen.vue') },
   returnGoodsInfo: { main: () => import('./aftersales/ReturnInfoScreen.vue') },
+  // Member area and wallet: the reduced set holds the same screens.
+  myBaby: { main: () => import('./member/TreasuresScreen.vue') },
+  myBaby_b: { main: () => import('./member/TreasuresScreen.vue') },
+  myBaby_c: { main: () => import('./member/TreasuresScreen.vue') },
+  myPoints: { main: () => import('./member/PointsScreen.vue') },
+  pointsHelp: { main: () => import('./member/PointsHelpScreen.vue') },
+  wallet: { main: () => import('./wallet/WalletScreen.vue') },
+  wallet_record: { main: () => import('./wallet/RecordsScreen.vue') },
+  wallet_panter: { main: () => import('./wallet/PartnersScreen.vue') },
+  wallet_addCard: { main: () => import('./wallet/AddCardScreen.vue') },
 }
 
 const pending: Loader = () => import('./PendingScreen.vue')

@@ -8,6 +8,8 @@ import { yuan } from './protocol'
 import { adminOrderRoutes } from './adminOrders'
 import { adminViewRoutes } from './adminViews'
 import { adminConsoleRoutes } from './adminConsole'
+import { adminAccountRoutes } from './adminAccount'
+import { adminWalletRoutes } from './adminWallet'
 import { adminReturnRoutes } from './adminReturns'
 
 interface AdminOptions {
@@ -154,6 +156,8 @@ export async function adminRoutes(app: FastifyInstance, { db, clock, consoleDir 
   adminOrderRoutes(app, db, clock)
   adminViewRoutes(app, db, clock)
   adminConsoleRoutes(app, consoleDir)
+  adminAccountRoutes(app, db, clock)
+  adminWalletRoutes(app, db, clock)
   adminReturnRoutes(app, db)
 
   app.post('/auction/start', async (request) => {

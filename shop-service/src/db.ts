@@ -3,6 +3,7 @@ import type { Database as Db, Statement } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { situations, type SituationName } from './seed/index'
+import { walletHistory } from './seed/wallet'
 
 /**
  * Numbered migrations. Each runs once, in order, inside a transaction; `schema_version`
@@ -278,6 +279,67 @@ const migrations: string[] = [
   );
   CREATE INDEX chat_by_visitor ON chat_messages(visitor, id);
   `,
+  // account: SMS codes (digests only) with their tries, numbers whose code passed a check, and
+  // the shoppers' feedback
+  `
+  CREATE TABLE sms_codes (
+    mobile TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('six', 'four')),
+    digest BLOB NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (mobile, kind)
+  );
+  CREATE TABLE sms_passes (mobile TEXT PRIMARY KEY, passed_at INTEGER NOT NULL);
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    message_name TEXT NOT NULL,
+    message_mobile TEXT NOT NULL,
+    message_content TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  `,
+  // wallet: the merchants' dividends, bank cards and withdrawals; the points history made to add
+  // up to every balance
+  `
+  CREATE TABLE dividends (
+    id INTEGER PRIMARY KEY,
+    -- the order that earned it; seeded history has none
+    order_id INTEGER UNIQUE REFERENCES orders(order_id) ON DELETE SET NULL,
+    merchant_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    shopper_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    confirmed_at INTEGER NOT NULL,
+    settled INTEGER NOT NULL DEFAULT 0 CHECK (settled IN (0, 1))
+  );
+  CREATE INDEX dividends_merchant ON dividends(merchant_id, settled, confirmed_at);
+  CREATE TABLE bank_cards (
+    user_id INTEGER PRIMARY KEY REFERENCES users(user_id) ON DELETE CASCADE,
+    bank_name TEXT NOT NULL,
+    bank_card TEXT NOT NULL,
+    bank_user_name TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    -- 1 pending, 2 paid out, 3 refused (the amount went back)
+    wallet_type INTEGER NOT NULL DEFAULT 1 CHECK (wallet_type IN (1, 2, 3)),
+    day INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    moved_at INTEGER
+  );
+  CREATE INDEX withdrawals_user ON withdrawals(user_id, created_at DESC);
+  -- one withdrawal a shop day; a refused one leaves the day free
+  CREATE UNIQUE INDEX withdrawals_daily ON withdrawals(user_id, day) WHERE wallet_type IN (1, 2);
+  INSERT INTO integral_log (user_id, amount, reason, at)
+    SELECT u.user_id, u.user_integral - COALESCE(SUM(l.amount), 0), '积分结余', u.created_at
+    FROM users u LEFT JOIN integral_log l ON l.user_id = u.user_id
+    GROUP BY u.user_id HAVING u.user_integral <> COALESCE(SUM(l.amount), 0);
+  `,
   // aftersales: return requests, one per order, with the addresses of their stored photos
   `
   CREATE TABLE returns (
@@ -296,6 +358,12 @@ const migrations: string[] = [
 
 /** Every table a situation fills; reseeding empties them first, children before parents. */
 export const dataTables = [
+  'sms_codes',
+  'sms_passes',
+  'feedback',
+  'withdrawals',
+  'bank_cards',
+  'dividends',
   'chat_messages',
   'sessions',
   'login_failures',
@@ -378,5 +446,6 @@ export function seed(db: Db, situation: SituationName, now: number): void {
   db.transaction(() => {
     for (const table of dataTables) db.prepare(`DELETE FROM ${table}`).run()
     situations[situation](db, now)
+    walletHistory(db, now)
   })()
 }

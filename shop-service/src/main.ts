@@ -2,6 +2,7 @@ import { join, resolve } from 'node:path'
 import { buildApp } from './app'
 import { systemClock } from './clock'
 import { isSeeded, openDb, seed } from './db'
+import { outboxOf } from './smsCodes'
 
 const args = process.argv.slice(2)
 const reset = args.includes('--reset')
@@ -18,6 +19,8 @@ const dataDir = process.env.SHOP_DATA_DIR ?? join(serviceDir, 'data')
 const db = openDb(join(dataDir, 'shop.sqlite'))
 const clock = systemClock()
 if (reset || !isSeeded(db)) seed(db, 'fresh', clock.now())
+// The demo sends no real SMS: its codes are printed here (and listed at /admin/sms).
+outboxOf(db).listeners.push((sent) => console.log(`Demo SMS to ${sent.mobile}: ${sent.code}`))
 
 const app = await buildApp({
   db,

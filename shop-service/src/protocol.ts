@@ -111,8 +111,14 @@ export function readPrice(fields: Fields, name: string): number {
 }
 
 /** Fen to the yuan text the client shows as sent: 1280000 -> "12800.00". */
-export const yuan = (fen: number | null | undefined): string =>
-  fen === null || fen === undefined ? '' : (fen / 100).toFixed(2)
+export function yuan(fen: number | null | undefined): string {
+  if (fen === null || fen === undefined) return ''
+  // Whole yuan and fen apart, so no float ever carries the figure.
+  const abs = Math.abs(fen)
+  const whole = (abs - (abs % 100)) / 100
+  const cents = String(abs % 100).padStart(2, '0')
+  return `${fen < 0 ? '-' : ''}${whole}.${cents}`
+}
 
 /** Stored picture paths are relative to the service; the client loads addresses unchanged. */
 export const absolute = (origin: string, path: string | null | undefined): string =>

@@ -29,7 +29,7 @@ describe('login and the member record', () => {
       user_integral: expect.any(Number),
       user_total_integral: expect.any(Number),
       user_member: 3,
-      user_code: 'TV3003',
+      user_code: '300003',
       is_sign: 1,
       user_email: expect.any(String),
       user_sex: '男',

@@ -7,6 +7,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { BODY_LIMIT, callName } from '../src/app'
 import { migrate, openDb, schemaVersion } from '../src/db'
+import { readPrice, yuan } from '../src/protocol'
 import { ERROR, INFO, shop } from './shop'
 
 describe('routing on s', () => {
@@ -298,5 +299,26 @@ describe('the built client', () => {
       0,
     )
     rmSync(dir, { recursive: true })
+  })
+})
+
+describe('amounts in fen', () => {
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [10, '0.10'],
+    [100_001, '1000.01'],
+    [-50, '-0.50'],
+    [900_719_925_474_099, '9007199254740.99'],
+  ])('%d fen reads %s yuan', (fen, text) => {
+    expect(yuan(fen)).toBe(text)
+  })
+
+  it.each([
+    ['550', 55_000],
+    ['550.5', 55_050],
+    ['0.07', 7],
+  ])('the price %s is %d fen', (value, fen) => {
+    expect(readPrice({ p: value }, 'p')).toBe(fen)
   })
 })

@@ -28,17 +28,21 @@ describe('web toasts', () => {
     expect(texts('.van-toast--text')).toEqual(['第6张已下载'])
   })
 
-  it('each message goes after its own two seconds, a newer one starting afresh', async () => {
+  it.each([
+    ['a newer message', '请输入退款说明', '请上传图片'],
+    ['the same message again', '注册成功', '注册成功'],
+  ])('goes by itself after two seconds, %s starting the time afresh', async (_, first, second) => {
     vi.useFakeTimers()
     try {
       const dialogs = webDialogs()
-      dialogs.toast('请输入退款说明')
+      dialogs.toast(first)
+      await settle()
+      expect(texts('.van-toast--text')).toEqual([first])
+      await vi.advanceTimersByTimeAsync(1500)
+      dialogs.toast(second)
       await settle()
       await vi.advanceTimersByTimeAsync(1500)
-      dialogs.toast('请上传图片')
-      await settle()
-      await vi.advanceTimersByTimeAsync(1500)
-      expect(texts('.van-toast--text')).toEqual(['请上传图片'])
+      expect(texts('.van-toast--text')).toEqual([second])
       await vi.advanceTimersByTimeAsync(600)
       await settle()
       expect(texts('.van-toast--text')).toEqual([])

@@ -1,5 +1,7 @@
 import { rows, text, type Json } from './api'
 import type { Choice, Section, Tone } from './kinds'
+import { feedbackPanel, smsSection } from './entries/account'
+import { walletSection } from './entries/wallet'
 import { returnsSection } from './entries/returns'
 
 /*
@@ -146,6 +148,7 @@ export const sections: Section[] = [
       },
     ],
   },
+  smsSection,
   {
     id: 'auctions',
     title: '竞拍',
@@ -347,7 +350,7 @@ export const sections: Section[] = [
     ],
   },
   returnsSection,
-  // Withdrawals (wallet): a section of its list and the moves of a withdrawal goes here.
+  walletSection,
   {
     id: 'service',
     title: '客服与反馈',
@@ -385,10 +388,9 @@ export const sections: Section[] = [
           },
         },
       },
-      // Feedback (account): a panel listing the shoppers' feedback goes here.
+      feedbackPanel,
     ],
   },
-  // SMS codes (account): a section with the latest codes per number goes here.
 ]
 
 function dueOutcome(reply: Json): string {

@@ -1,4 +1,5 @@
 import type { Controller } from '../protocol'
+import { accountCalls, smsCalls } from './account'
 import { address } from './address'
 import { banner } from './banner'
 import { browsing } from './browsing'
@@ -6,9 +7,11 @@ import { checkcode } from './checkcode'
 import { collection } from './collection'
 import { goods } from './goods'
 import { information } from './information'
+import { member } from './member'
 import { order } from './order'
 import { returns } from './returns'
 import { users } from './users'
+import { wallet } from './wallet'
 
 /** Every call the service answers, by its name (`Goods/goods_new`). */
 export const controllers: Controller = {
@@ -19,7 +22,11 @@ export const controllers: Controller = {
   ...collection,
   ...goods,
   ...information,
+  ...member,
   ...order,
   ...returns,
   ...users,
+  ...smsCalls,
+  ...accountCalls,
+  ...wallet,
 }

@@ -10,6 +10,7 @@ import {
 import { shopDay } from '../clock'
 import { MAX_PICTURE_BYTES, removePicture, storePicture } from '../pictureStore'
 import { absolute, fail, ok, readText, yuan, type Controller } from '../protocol'
+import { isMerchant, settleWallet } from '../wallet'
 
 /** Points for a sign-in grow with the streak, up to a week. */
 export const signInPoints = (streak: number) => 5 * Math.min(streak, 7)
@@ -40,7 +41,11 @@ function memberRecord(u: UserRow, origin: string, isSign: 0 | 1) {
 
 export const users: Controller = {
   'Users/detail': (ctx) => {
-    const u = requireUser(ctx.db, ctx.fields, ctx.clock.now())
+    let u = requireUser(ctx.db, ctx.fields, ctx.clock.now())
+    if (isMerchant(u.user_member)) {
+      const amounts = settleWallet(ctx.db, u.user_id, ctx.clock.now())
+      u = { ...u, user_fenhong: amounts.withdrawable, price_total_s: amounts.pending }
+    }
     const signed = signedToday(ctx, u.user_id, shopDay(ctx.clock.now()))
     return ok(memberRecord(u, ctx.origin, signed ? 0 : 1))
   },
