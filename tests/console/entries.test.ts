@@ -33,7 +33,7 @@ describe('the account entries', () => {
     const wrapper = await open([smsSection])
     const fresh = rowOf(wrapper, '13900000009')
     expect(fresh.find('h3').text()).toBe('13900000009 验证码 402913')
-    expect(fresh.text()).toContain('有效')
+    expect(fresh.text()).toContain('未过期')
     expect(fresh.text()).toContain('注册、绑定微信或银行卡（6 位）')
     const old = rowOf(wrapper, '13800000001')
     expect(old.text()).toContain('已过期')

@@ -96,7 +96,7 @@ test('a code asked for in the app shows in the console, and so does feedback', a
   // the list reads itself again: no reload
   const row = desk.locator('li.row', { hasText: '13900000009' })
   await expect(row.getByRole('heading')).toHaveText(`13900000009 验证码 ${code}`)
-  await expect(row).toContainText('有效')
+  await expect(row).toContainText('未过期')
   await checkA11y(desk, 'console, SMS codes')
   await shot(desk, 'desktop-sms')
 

@@ -358,7 +358,7 @@ export const sections: Section[] = [
       {
         id: 'chat',
         title: '在线客服',
-        hint: '顾客在应用的「在线客服」里留言，在这里回复。',
+        hint: '顾客在应用的「我的客服」里留言，在这里回复。',
         list: {
           route: 'chat',
           items: (r) => rows(r.conversations),

@@ -24,7 +24,9 @@ export const smsSection: Section = {
         show: (c) => ({
           title: `${text(c.mobile)} 验证码 ${text(c.code)}`,
           tag:
-            c.expired === true ? { text: '已过期', tone: 'grey' } : { text: '有效', tone: 'jade' },
+            c.expired === true
+              ? { text: '已过期', tone: 'grey' }
+              : { text: '未过期', tone: 'jade' },
           lines: [`${KINDS[text(c.kind)] ?? text(c.kind)} · 发于 ${text(c.sent_at)}`],
         }),
         empty: '还没有发出验证码',
