@@ -63,6 +63,7 @@ test('an auction ended from the console: the winner is asked to pay', async ({ b
   await expect(desk.locator('li.row', { hasText: '翡翠平安扣' })).toBeVisible()
 
   await expect(button).toHaveText(/竞拍成功\s去付款/, { timeout: 4500 })
+  await qingyu.page.screenshot({ path: 'test-results/console-shopper-won.png' })
 })
 
 test('an order shipped from the console: the shopper finds it awaiting receipt, with the steps typed', async ({
@@ -100,6 +101,7 @@ test('an order shipped from the console: the shopper finds it awaiting receipt, 
   await card.getByText('查看物流').tap()
   await expect(qingyu.top().locator('.logistics__step')).toHaveCount(2)
   await expect(qingyu.top().getByText('【广州市】派送中')).toBeVisible()
+  await qingyu.page.screenshot({ path: 'test-results/console-shopper-logistics.png' })
 })
 
 test('the console answers the customer-service chat and moves the clock', async ({
