@@ -2,39 +2,14 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
+import { firstScreenPreload } from './vite.firstScreen.ts'
+import { vantIconSubset } from './vite.icons.ts'
 import { installableApp } from './vite.pwa.ts'
-
-/**
- * Vant ships its icon font as a base64 data address inside its CSS (about 25 KB gzip). Moved
- * into a file of its own, it leaves the initial CSS and loads only where an icon is drawn.
- */
-function vantIconFontAsFile(): Plugin {
-  const fontDir = fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))
-  return {
-    name: 'vant-icon-font-as-file',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0]!)) return
-      const found = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code)
-      if (!found) return
-      mkdirSync(fontDir, { recursive: true })
-      const font = join(fontDir, 'vant-icon.woff2')
-      writeFileSync(font, Buffer.from(found[1]!, 'base64'))
-      const address = relative(dirname(id.split('?')[0]!), font)
-        .split('\\')
-        .join('/')
-      // The woff fallback points at a CDN; every browser we serve reads woff2.
-      return code
-        .replace(found[0], `url(${address})`)
-        .replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\(["']woff["']\)/, '')
-    },
-  }
-}
 
 /**
  * Writes a `.br` and a `.gz` beside every text file of the build, once, at the best ratio: the
@@ -78,18 +53,27 @@ export default defineConfig({
   // Relative asset addresses, so dist/ runs from any folder of any static server.
   base: './',
   plugins: [
-    vantIconFontAsFile(),
+    // Vant ships its icon font as a base64 data address inside its CSS (about 25 KB gzip): cut to
+    // the glyphs the app draws and moved into a file of its own, it loads only where an icon is.
+    vantIconSubset({
+      srcDir: fileURLToPath(new URL('./src', import.meta.url)),
+      fontDir: fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url)),
+    }),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     installableApp(),
+    // The home is the first window of every start.
+    firstScreenPreload({ screen: /[\\/]src[\\/]browse[\\/]HomeScreen\.vue$/ }),
     precompressed(),
   ],
   // Every component here and in Vant is written with setup(): the options API code can go.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
-    // Keeps Vant's icon font out of the initial CSS: it loads as its own file.
-    assetsInlineLimit: 2048,
+    // Pictures are files of their own, fetched only where drawn and decoded off the start-up
+    // task, not data addresses inside the code of every screen that names one. The logo alone
+    // is inlined: index.html's first frame draws it before any request could come back.
+    assetsInlineLimit: (file) => /[\\/]src[\\/]assets[\\/]logo\.svg$/.test(file),
     target: 'es2020',
   },
   server: {

@@ -16,10 +16,16 @@ export interface Bench {
   close(): Promise<void>
 }
 
+/** Every host but loopback fails to resolve: a page's remote stylesheets and pictures never load. */
+export const LOOPBACK_ONLY = 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
+
 export async function openBench(): Promise<Bench> {
   const executablePath = process.env.CHROMIUM_PATH
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (run through npm run bench)')
-  const [browser, shop] = await Promise.all([chromium.launch({ executablePath }), startShop()])
+  const [browser, shop] = await Promise.all([
+    chromium.launch({ executablePath, args: [`--host-resolver-rules=${LOOPBACK_ONLY}`] }),
+    startShop(),
+  ])
   const bench: Bench = {
     browser,
     shop,
@@ -70,19 +76,30 @@ export function median(values: number[]): number {
 
 export const round = (n: number, places = 1) => Math.round(n * 10 ** places) / 10 ** places
 
-/** Gzip sizes of what index.html loads before the first window: its script, styles and preloads. */
+/**
+ * Gzip sizes of what index.html loads for the entry: its script, styles and their preloads. The
+ * first screen's preloads (marked `data-first-screen`) are the home's, not the entry's: they are
+ * counted in what a home visit downloads.
+ */
 export function initialChunkSizes() {
   const dist = join(root, 'dist')
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const files = [
-    ...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g),
-  ].map((m) => m[1]!)
+  const files = [...html.matchAll(/<(?:script|link)[^>]+>/g)]
+    .filter((m) => !m[0].includes('data-first-screen'))
+    .map((m) => /(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/.exec(m[0])?.[1])
+    .filter((file): file is string => file !== undefined)
   const sizes = files.map((file) => ({
     file,
     gzip: gzipSync(readFileSync(join(dist, file)), { level: 9 }).length,
   }))
+  // Styles written into index.html itself count as the entry's CSS.
+  const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!).join('')
+  if (inline)
+    sizes.push({ file: 'index.html <style>', gzip: gzipSync(inline, { level: 9 }).length })
   const js = sizes.filter((s) => s.file.endsWith('.js')).reduce((n, s) => n + s.gzip, 0)
-  const css = sizes.filter((s) => s.file.endsWith('.css')).reduce((n, s) => n + s.gzip, 0)
+  const css = sizes
+    .filter((s) => s.file.endsWith('.css') || s.file.endsWith('<style>'))
+    .reduce((n, s) => n + s.gzip, 0)
   return {
     files: sizes,
     jsGzipKB: round(js / 1024),

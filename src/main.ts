@@ -6,6 +6,40 @@ import { webPlatform } from './platform/web'
 import { screenLoader } from './screens'
 import './styles/app.css'
 
+declare global {
+  interface Window {
+    /** settings.json as index.html asked for it; undefined when the network failed. */
+    taviroSettings?: Promise<Response | undefined>
+  }
+}
+
+/** index.html's outline of the home goes once the app's first window has drawn something. */
+function dropFirstFrameWhenShown() {
+  const outline = document.querySelector('.first-frame')
+  if (!outline) return
+  const shown = () => document.querySelector('#app .window > *, #app .boot-error') !== null
+  const watcher = new MutationObserver(() => {
+    if (!shown()) return
+    watcher.disconnect()
+    outline.remove()
+  })
+  watcher.observe(document.getElementById('app')!, { childList: true, subtree: true })
+}
+
+/** Resolves in a task of its own, after whatever the browser has queued (a paint among it). */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+/** Runs `run` once, on the first touch, scroll, wheel or key anywhere in the page. */
+function firstGesture(run: () => void) {
+  const kinds = ['pointerdown', 'scroll', 'wheel', 'keydown'] as const
+  const once = () => {
+    for (const kind of kinds) window.removeEventListener(kind, once, true)
+    run()
+  }
+  // Captured at the window: scrolls of the windows' own boxes do not bubble up to it.
+  for (const kind of kinds) window.addEventListener(kind, once, { capture: true, passive: true })
+}
+
 function showBootError(problem: string) {
   const root = document.getElementById('app')!
   const box = document.createElement('div')
@@ -23,10 +57,14 @@ function showBootError(problem: string) {
 
 async function boot() {
   // The first window's screen loads while settings.json is read, not after it.
-  screenLoader('index', 'main')().catch(() => undefined)
+  const firstScreen = screenLoader('index', 'main')()
+  firstScreen.catch(() => undefined)
+  dropFirstFrameWhenShown()
   let body: string
   try {
-    const response = await fetch('./settings.json', { cache: 'no-store' })
+    const asked = window.taviroSettings ?? fetch('./settings.json', { cache: 'no-store' })
+    const response = await asked
+    if (!response) throw new Error('no answer')
     if (!response.ok) return showBootError(`读取 settings.json 失败（HTTP ${response.status}）`)
     body = await response.text()
   } catch {
@@ -34,15 +72,22 @@ async function boot() {
   }
   const read = readSettings(body)
   if (!read.ok) return showBootError(read.problem)
+  // Start-up in steps, each its own task, so a slow phone never sits in one long one: the
+  // entry has run; once the home's code is in, the app is mounted and its first window opened;
+  // the home is built in a task of its own after that.
+  await firstScreen.catch(() => undefined)
+  await nextTask()
   const frame = createFrame({ platform: webPlatform(), settings: read.settings })
   createApp(AppShell, { frame }).mount('#app')
   frame.start()
-  // Nearly every road leads through a goods card: have its screen ready once the home is idle.
+  // Nearly every road leads through a goods card: have its screen ready before the first tap.
   const soon = (run: () => void) =>
     'requestIdleCallback' in window
       ? requestIdleCallback(run, { timeout: 4000 })
       : setTimeout(run, 2000)
-  soon(() => void screenLoader('homeBook', 'main')().catch(() => undefined))
+  // Fetched once the shopper starts to use the home (a touch, a scroll or a key), when the page
+  // is idle: its code is most of what a visit would fetch, and a visit that only looks needs none.
+  firstGesture(() => soon(() => void screenLoader('homeBook', 'main')().catch(() => undefined)))
   // The worker that keeps the client's files offline: after the first window, out of the entry.
   if ('serviceWorker' in navigator) {
     soon(

@@ -1,0 +1,91 @@
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+interface BuiltChunk {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  facadeModuleId: string | null
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** The chunks a chunk runs with, itself first, and the stylesheets they bring. */
+export function chunkClosure(start: BuiltChunk, chunks: Map<string, BuiltChunk>) {
+  const files: string[] = []
+  const css: string[] = []
+  const queue = [start.fileName]
+  const seen = new Set<string>()
+  while (queue.length) {
+    const file = queue.shift()!
+    if (seen.has(file)) continue
+    seen.add(file)
+    const chunk = chunks.get(file)
+    if (!chunk) continue
+    files.push(file)
+    for (const sheet of chunk.viteMetadata?.importedCss ?? [])
+      if (!css.includes(sheet)) css.push(sheet)
+    queue.push(...chunk.imports)
+  }
+  return { files, css }
+}
+
+/**
+ * The first window's screen is a lazy chunk the entry asks for only once it runs. Named in
+ * index.html as preloads, it downloads beside the entry instead of after it. The links carry
+ * `data-first-screen`, so what the entry itself costs can still be told apart from them.
+ */
+export function firstScreenPreload(options: { screen: RegExp }): Plugin {
+  return {
+    name: 'first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return
+        const chunks = new Map<string, BuiltChunk>()
+        for (const item of Object.values(ctx.bundle))
+          if (item.type === 'chunk') chunks.set(item.fileName, item as unknown as BuiltChunk)
+        const screen = [...chunks.values()].find(
+          (c) => c.facadeModuleId !== null && options.screen.test(c.facadeModuleId),
+        )
+        const entry = [...chunks.values()].find((c) => c.isEntry)
+        if (!screen || !entry) {
+          this.warn?.(`first-screen-preload: no chunk for ${options.screen}`)
+          return
+        }
+        // What the entry loads anyway needs no second mention.
+        const already = chunkClosure(entry, chunks)
+        const { files, css } = chunkClosure(screen, chunks)
+        const href = (file: string) => `${ctx.server ? '/' : './'}${file}`
+        const tags: HtmlTagDescriptor[] = [
+          ...css
+            .filter((f) => !already.css.includes(f))
+            .map((f) => ({
+              tag: 'link',
+              attrs: {
+                rel: 'preload',
+                as: 'style',
+                crossorigin: true,
+                href: href(f),
+                'data-first-screen': true,
+              },
+              injectTo: 'head' as const,
+            })),
+          ...files
+            .filter((f) => !already.files.includes(f))
+            .map((f) => ({
+              tag: 'link',
+              attrs: {
+                rel: 'modulepreload',
+                crossorigin: true,
+                href: href(f),
+                'data-first-screen': true,
+              },
+              injectTo: 'head' as const,
+            })),
+        ]
+        return tags
+      },
+    },
+  }
+}
