@@ -9,6 +9,7 @@ export default tseslint.config(
     ignores: [
       'node_modules',
       'dist',
+      'shop-service/console/dist',
       'shop-service/data',
       'test-results',
       'playwright-report',

@@ -36,5 +36,9 @@ const run = (command, args, env = {}) => {
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
-if (!process.env.E2E_NO_BUILD) run('npx', ['vite', 'build', '--logLevel', 'warn'])
+if (!process.env.E2E_NO_BUILD) {
+  run('npx', ['vite', 'build', '--logLevel', 'warn'])
+  // the merchant console, which the journeys drive as a merchant would
+  run('npx', ['vite', 'build', '-c', 'shop-service/console/vite.config.ts', '--logLevel', 'warn'])
+}
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium })

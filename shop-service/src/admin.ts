@@ -6,6 +6,8 @@ import { situations } from './seed/index'
 import { goodsById, leadingBid, AUCTION } from './records'
 import { yuan } from './protocol'
 import { adminOrderRoutes } from './adminOrders'
+import { adminViewRoutes } from './adminViews'
+import { adminConsoleRoutes } from './adminConsole'
 import { adminAccountRoutes } from './adminAccount'
 import { adminWalletRoutes } from './adminWallet'
 import { adminReturnRoutes } from './adminReturns'
@@ -13,6 +15,8 @@ import { adminReturnRoutes } from './adminReturns'
 interface AdminOptions {
   db: Database
   clock: Clock
+  /** The built merchant console, served at /admin/. */
+  consoleDir?: string
 }
 
 /** Loopback in every spelling Node reports it. */
@@ -61,7 +65,7 @@ function goodsIdOf(body: Record<string, unknown>): number {
  * The merchant's side of the demo shop, for the tests and the demo: reset to a situation, the
  * launch phase, the service clock, reminders and auctions. Reachable from this machine only.
  */
-export async function adminRoutes(app: FastifyInstance, { db, clock }: AdminOptions) {
+export async function adminRoutes(app: FastifyInstance, { db, clock, consoleDir }: AdminOptions) {
   app.addHook('onRequest', async (request, reply) => {
     if (!isLoopback(request.ip)) return refuse(reply, 403, 'admin is loopback only')
     if (!isLoopbackHost(request.headers.host)) {
@@ -150,6 +154,8 @@ export async function adminRoutes(app: FastifyInstance, { db, clock }: AdminOpti
   })
 
   adminOrderRoutes(app, db, clock)
+  adminViewRoutes(app, db, clock)
+  adminConsoleRoutes(app, consoleDir)
   adminAccountRoutes(app, db, clock)
   adminWalletRoutes(app, db, clock)
   adminReturnRoutes(app, db)

@@ -32,6 +32,23 @@ const optionalText = (body: Record<string, unknown>, name: string, max: number) 
   return v
 }
 
+const MAX_STEPS = 10
+
+/** The tracking steps, oldest first: 1 to 10 texts of 1 to 100 characters, or none given. */
+function stepTexts(body: Record<string, unknown>): string[] | undefined {
+  const steps = body.steps
+  if (steps === undefined) return undefined
+  if (
+    !Array.isArray(steps) ||
+    steps.length === 0 ||
+    steps.length > MAX_STEPS ||
+    !steps.every((t) => typeof t === 'string' && t.trim() !== '' && t.length <= 100)
+  ) {
+    throw new AdminError(`steps must be 1 to ${MAX_STEPS} texts of 1 to 100 characters`)
+  }
+  return (steps as string[]).map((t) => t.trim())
+}
+
 /** Refusals of the order rules are the caller's mistake, not the service's. */
 function run<T>(act: () => T): T {
   try {
@@ -68,7 +85,7 @@ export function adminOrderRoutes(app: FastifyInstance, db: Database, clock: Cloc
     }
   })
 
-  /** Ships a paid order: a courier company, a courier number and a few tracking steps. */
+  /** Ships a paid order: a courier company, a courier number and a few tracking steps (given or made up). */
   app.post('/order/ship', async (request) => {
     const body = bodyOf(request)
     const number = orderNumberOf(body)
@@ -78,13 +95,27 @@ export function adminOrderRoutes(app: FastifyInstance, db: Database, clock: Cloc
       throw new AdminError('number must be letters and digits')
     }
     const now = clock.now()
-    const steps = [
-      { at: now - 2 * HOUR, context: '【揭阳市】顺丰速运 已收取快件' },
-      { at: now - HOUR, context: '【揭阳市】快件已发车，下一站【广州转运中心】' },
-      { at: now - 10 * MINUTE, context: '【广州市】快件到达【广州转运中心】' },
-    ]
+    const given = stepTexts(body)
+    // Given steps are spaced an hour apart, the newest ten minutes ago, as the default ones are.
+    const steps = given
+      ? given.map((context, i) => ({
+          at: now - (given.length - 1 - i) * HOUR - 10 * MINUTE,
+          context,
+        }))
+      : [
+          { at: now - 2 * HOUR, context: '【揭阳市】顺丰速运 已收取快件' },
+          { at: now - HOUR, context: '【揭阳市】快件已发车，下一站【广州转运中心】' },
+          { at: now - 10 * MINUTE, context: '【广州市】快件到达【广州转运中心】' },
+        ]
     run(() => shipOrder(db, number, { company, number: courier, steps }, now))
-    return { ok: true, order_number: number, company, number: courier, shipped_at: shopTime(now) }
+    return {
+      ok: true,
+      order_number: number,
+      company,
+      number: courier,
+      steps: steps.length,
+      shipped_at: shopTime(now),
+    }
   })
 
   /** Completes a shipped order as if the shopper had confirmed receipt. */

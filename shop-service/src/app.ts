@@ -24,6 +24,8 @@ export interface AppOptions {
   clock: Clock
   /** The built client (`dist/`), served at `/` when it exists. */
   staticDir?: string
+  /** The built merchant console, served at `/admin/` (shop-service/console/dist by default). */
+  consoleDir?: string
   /** Where uploaded pictures are kept (`pictures/` under the data folder), served at `/uploads/`. */
   picturesDir: string
   logger?: boolean | object
@@ -129,6 +131,7 @@ export async function buildApp({
   db,
   clock,
   staticDir,
+  consoleDir,
   picturesDir,
   logger = false,
 }: AppOptions): Promise<FastifyInstance> {
@@ -269,7 +272,7 @@ export async function buildApp({
     },
   )
 
-  await app.register(adminRoutes, { prefix: '/admin', db, clock })
+  await app.register(adminRoutes, { prefix: '/admin', db, clock, consoleDir })
   await app.register(chatRoutes, { db, clock })
   // The article videos: a short film of the demo shop's own.
   await app.register(fastifyStatic, {

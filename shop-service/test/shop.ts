@@ -38,6 +38,8 @@ export const ERROR = 50
 interface ShopOptions {
   /** The built client to serve. */
   staticDir?: string
+  /** The built merchant console to serve at /admin/. */
+  consoleDir?: string
 }
 
 /**
@@ -61,6 +63,7 @@ export async function shop(
     db,
     clock,
     staticDir: opts.staticDir,
+    consoleDir: opts.consoleDir,
     picturesDir,
     logger: { level: 'info', stream },
   })
