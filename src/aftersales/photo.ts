@@ -1,11 +1,17 @@
 // The PhotoNormaliser: a taken or picked picture becomes an upright JPEG 500 pixels wide (500
-// high when the picture stands on its side) as a data URL. The decode runs off the main thread
-// where the browser allows it, resized as it decodes, so a 12-megapixel photo never reaches a
-// main-thread canvas at full size.
+// high when the picture stands on its side) as a data URL. The decode runs on the browser's
+// decoder thread and the scaling and encoding in a worker, so a 12-megapixel photo never holds
+// the page's thread; without a worker the page does it.
 import { orientation as readOrientation } from 'exifr/dist/mini.esm.mjs'
 import type { PickedPicture } from '../platform/ports'
+import { paintUpright } from './photoPaint'
+import PhotoPainter from './photoWorker?worker&inline'
+
+export { uprightTransform } from './photoPaint'
 
 export const PHOTO_WIDTH = 500
+/** Pictures up to this many pixels (a 16-megapixel camera's) are decoded whole, not resized. */
+const WHOLE_DECODE_PIXELS = 4096 * 4096
 
 export interface Size {
   width: number
@@ -25,35 +31,6 @@ export function outputSize(stored: Size, orientation: number): Size & { scaledHe
   return turnsSideways(orientation)
     ? { width: scaledHeight, height: PHOTO_WIDTH, scaledHeight }
     : { width: PHOTO_WIDTH, height: scaledHeight, scaledHeight }
-}
-
-/**
- * The canvas transform (a, b, c, d, e, f) that draws the stored picture, scaled to w × h, upright
- * by its EXIF orientation: a stored point (x, y) lands on (a·x + c·y + e, b·x + d·y + f).
- */
-export function uprightTransform(
-  orientation: number,
-  w: number,
-  h: number,
-): [number, number, number, number, number, number] {
-  switch (orientation) {
-    case 2: // mirrored left to right
-      return [-1, 0, 0, 1, w, 0]
-    case 3: // upside down
-      return [-1, 0, 0, -1, w, h]
-    case 4: // mirrored top to bottom
-      return [1, 0, 0, -1, 0, h]
-    case 5: // mirrored along the falling diagonal
-      return [0, 1, 1, 0, 0, 0]
-    case 6: // a quarter turn clockwise
-      return [0, 1, -1, 0, h, 0]
-    case 7: // mirrored along the rising diagonal
-      return [0, -1, -1, 0, h, w]
-    case 8: // a quarter turn anticlockwise
-      return [0, -1, 1, 0, 0, w]
-    default:
-      return [1, 0, 0, 1, 0, 0]
-  }
 }
 
 const startOfFrame = (marker: number) =>
@@ -187,13 +164,14 @@ function blobToDataUrl(blob: Blob): Promise<string | undefined> {
   })
 }
 
-/** Encodes at the highest JPEG quality; an OffscreenCanvas encodes without holding the page. */
-async function drawJpeg(size: Size, draw: (g: CanvasDrawingContext) => void) {
+/** Paints and encodes on the page: where there is no worker, or the source cannot move to one. */
+async function paintHere(job: PaintJob): Promise<string | undefined> {
+  const { size } = job
   if (typeof OffscreenCanvas === 'function') {
     const canvas = new OffscreenCanvas(size.width, size.height)
     const g = canvas.getContext('2d')
     if (!g) return undefined
-    draw(g)
+    paintUpright(g, job.source, size, job.orientation, job.turn, PHOTO_WIDTH)
     return blobToDataUrl(await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 }))
   }
   const canvas = document.createElement('canvas')
@@ -201,16 +179,64 @@ async function drawJpeg(size: Size, draw: (g: CanvasDrawingContext) => void) {
   canvas.height = size.height
   const g = canvas.getContext('2d')
   if (!g) return undefined
-  draw(g)
+  paintUpright(g, job.source, size, job.orientation, job.turn, PHOTO_WIDTH)
   return canvas.toDataURL('image/jpeg', 1)
 }
 
-type CanvasDrawingContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
+interface PaintJob {
+  source: CanvasImageSource
+  size: Size & { scaledHeight: number }
+  orientation: number
+  turn: boolean
+}
+
+let painter: Worker | undefined | null
+
+/** The worker that scales a whole photo down: the page's thread would stall on it. */
+function photoPainter(): Worker | undefined {
+  if (painter === undefined) {
+    try {
+      painter =
+        typeof Worker === 'function' && typeof OffscreenCanvas === 'function'
+          ? new PhotoPainter()
+          : null
+    } catch {
+      painter = null
+    }
+  }
+  return painter ?? undefined
+}
+
+let paintTurn = 0
+
+/** Paints in the worker; the bitmap moves there and is closed there. */
+function paintAway(worker: Worker, job: PaintJob & { source: ImageBitmap }): Promise<Blob | null> {
+  const id = ++paintTurn
+  return new Promise((resolve) => {
+    const settle = (blob: Blob | null) => {
+      worker.removeEventListener('message', answer)
+      worker.removeEventListener('error', failed)
+      resolve(blob)
+    }
+    const answer = (e: MessageEvent<{ id: number; blob: Blob | null }>) => {
+      if (e.data.id === id) settle(e.data.blob)
+    }
+    const failed = () => {
+      // A worker that cannot run (a blocked script) leaves the page to do it from now on.
+      painter = null
+      settle(null)
+    }
+    worker.addEventListener('message', answer)
+    worker.addEventListener('error', failed)
+    const { source, ...rest } = job
+    worker.postMessage({ id, bitmap: source, ...rest, photoWidth: PHOTO_WIDTH }, [source])
+  })
+}
 
 /**
  * Draws a decoded picture into the output and encodes it. `turn`: the source is as stored, scaled
  * or not, and is turned upright here; otherwise the decoder turned it already and it is drawn
- * as it is.
+ * as it is. A decoded bitmap is given up (closed) either way.
  */
 export async function uprightJpeg(
   source: CanvasImageSource,
@@ -218,18 +244,15 @@ export async function uprightJpeg(
   orientation: number,
   turn: boolean,
 ): Promise<string | undefined> {
-  const url = await drawJpeg(size, (g) => {
-    // A JPEG has no transparency: a transparent PNG shows on white, not on black.
-    g.fillStyle = '#fff'
-    g.fillRect(0, 0, size.width, size.height)
-    g.imageSmoothingQuality = 'high'
-    if (turn) {
-      g.setTransform(...uprightTransform(orientation, PHOTO_WIDTH, size.scaledHeight))
-      g.drawImage(source, 0, 0, PHOTO_WIDTH, size.scaledHeight)
-    } else {
-      g.drawImage(source, 0, 0, size.width, size.height)
-    }
-  })
+  const job = { source, size, orientation, turn }
+  const worker = photoPainter()
+  let url: string | undefined
+  if (worker && typeof ImageBitmap === 'function' && source instanceof ImageBitmap) {
+    const blob = await paintAway(worker, { ...job, source })
+    url = blob ? await blobToDataUrl(blob) : undefined
+  } else {
+    url = await paintHere(job)
+  }
   return url?.startsWith('data:image/jpeg;base64,') ? url : undefined
 }
 
@@ -253,7 +276,14 @@ export async function normalisePhoto(picture: PickedPicture): Promise<string | u
     let size: (Size & { scaledHeight: number }) | undefined
     if (stored) {
       size = outputSize(stored, orientation)
-      decoded = await decode(blob, turn ? { width: PHOTO_WIDTH, height: size.scaledHeight } : size)
+      // Resizing as it decodes is done on the page's thread when the bitmap is handed over (a
+      // 12-megapixel photo held a slow phone for 160 ms); a whole decode stays on the decoder's
+      // thread and the canvas scales it down. Only a picture too large to hold whole is resized.
+      const whole = stored.width * stored.height <= WHOLE_DECODE_PIXELS
+      decoded = await decode(
+        blob,
+        whole ? undefined : turn ? { width: PHOTO_WIDTH, height: size.scaledHeight } : size,
+      )
     } else {
       // No size in the header (another format): decode whole, then read the size from it.
       decoded = await decode(blob)
