@@ -5,6 +5,7 @@ import { isSituation, seed } from './db'
 import { situations } from './seed/index'
 import { goodsById, leadingBid, AUCTION } from './records'
 import { yuan } from './protocol'
+import { AdminError, bodyOf as anyBodyOf, optionalMobileOf } from './adminInput'
 import { adminOrderRoutes } from './adminOrders'
 import { adminViewRoutes } from './adminViews'
 import { adminConsoleRoutes } from './adminConsole'
@@ -44,16 +45,8 @@ function refuse(reply: FastifyReply, code: number, error: string) {
   return reply.code(code).send({ error })
 }
 
-class AdminError extends Error {
-  statusCode = 400
-}
-
-const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
-  const b = request.body
-  if (b === undefined || b === null || typeof b !== 'object' || Array.isArray(b))
-    throw new AdminError('JSON object expected')
-  return b as Record<string, unknown>
-}
+// These routes all want a body, even an empty one.
+const bodyOf = (request: FastifyRequest) => anyBodyOf(request, true)
 
 function goodsIdOf(body: Record<string, unknown>): number {
   const id = Number(body.goods_id)
@@ -132,9 +125,7 @@ export async function adminRoutes(app: FastifyInstance, { db, clock, consoleDir 
 
   /** Moves the auctions of pending reminders to start in four minutes, so they are due now. */
   app.post('/reminders/due', async (request) => {
-    const mobile = bodyOf(request).mobile
-    if (mobile !== undefined && typeof mobile !== 'string')
-      throw new AdminError('mobile must be text')
+    const mobile = optionalMobileOf(bodyOf(request))
     const now = clock.now()
     const goodsIds = db.transaction(() => {
       const rows = db

@@ -1,27 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { HOUR, MINUTE, shopTime, type Clock } from './clock'
 import { Invalid, yuan } from './protocol'
+import { AdminError, bodyOf, orderNumberOf } from './adminInput'
 import { moveOrderByMerchant, newCourierNumber, shipOrder, type OrderRow } from './orders'
-
-class AdminError extends Error {
-  statusCode = 400
-}
-
-const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
-  const b = request.body
-  if (b === undefined || b === null) return {}
-  if (typeof b !== 'object' || Array.isArray(b)) throw new AdminError('JSON object expected')
-  return b as Record<string, unknown>
-}
-
-function orderNumberOf(body: Record<string, unknown>): string {
-  const n = body.order_number
-  if (typeof n !== 'string' || !/^\d{1,32}$/.test(n)) {
-    throw new AdminError('order_number must be a text of digits')
-  }
-  return n
-}
 
 const optionalText = (body: Record<string, unknown>, name: string, max: number) => {
   const v = body[name]

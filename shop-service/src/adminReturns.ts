@@ -1,27 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { shopTime } from './clock'
 import { Invalid } from './protocol'
+import { AdminError, bodyOf, optionalMobileOf, orderNumberOf } from './adminInput'
 import { moveByMerchant, type MerchantMove, type ReturnRow } from './returns'
-
-class AdminError extends Error {
-  statusCode = 400
-}
-
-const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
-  const b = request.body
-  if (b === undefined || b === null) return {}
-  if (typeof b !== 'object' || Array.isArray(b)) throw new AdminError('JSON object expected')
-  return b as Record<string, unknown>
-}
-
-function orderNumberOf(body: Record<string, unknown>): string {
-  const n = body.order_number
-  if (typeof n !== 'string' || !/^\d{1,32}$/.test(n)) {
-    throw new AdminError('order_number must be a text of digits')
-  }
-  return n
-}
 
 const photosOf = (json: string): string[] => {
   try {
@@ -35,10 +17,7 @@ const photosOf = (json: string): string[] => {
 /** The merchant's side of returns: the requests, and accepting, refusing and refunding one. */
 export function adminReturnRoutes(app: FastifyInstance, db: Database) {
   app.post('/returns', async (request) => {
-    const mobile = bodyOf(request).mobile
-    if (mobile !== undefined && typeof mobile !== 'string') {
-      throw new AdminError('mobile must be text')
-    }
+    const mobile = optionalMobileOf(bodyOf(request))
     const rows = db
       .prepare(
         `SELECT r.*, o.order_number, u.user_mobile, g.goods_name FROM returns r

@@ -1,17 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { shopTime, type Clock } from './clock'
 import { REMINDER_LEAD } from './controllers/goods'
 import { yuan } from './protocol'
+import { AdminError, queryOf } from './adminInput'
 import { AUCTION } from './records'
 import { situationDescriptions, situations, type SituationName } from './seed/index'
 import { OrderState } from './orders'
-
-class AdminError extends Error {
-  statusCode = 400
-}
-
-const queryOf = (request: FastifyRequest) => (request.query ?? {}) as Record<string, unknown>
 
 const PHASES = ['coming', 'running', 'ended'] as const
 type Phase = (typeof PHASES)[number]

@@ -2,19 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { shopTime, type Clock } from './clock'
 import { Invalid, yuan } from './protocol'
+import { AdminError, bodyOf } from './adminInput'
 import { bankCardOf, moveWithdrawal, settleWallet } from './wallet'
 import { maskedCard } from './controllers/wallet'
-
-class AdminError extends Error {
-  statusCode = 400
-}
-
-const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
-  const b = request.body
-  if (b === undefined || b === null) return {}
-  if (typeof b !== 'object' || Array.isArray(b)) throw new AdminError('JSON object expected')
-  return b as Record<string, unknown>
-}
 
 function userIdOf(db: Database, body: Record<string, unknown>): number {
   const mobile = body.mobile

@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { isCode, message, type Outcome } from '../frame/reply'
 import type { ScreenContext } from '../frame/screen'
 import { emailRule } from './accountRules'
+import { useOnce } from './formSteps'
 import { choosePhoto } from './avatarPhoto'
 import { NOT_CHOSEN, type MemberValues } from './useSettings'
 
@@ -23,7 +24,7 @@ export function useProfile(screen: ScreenContext, values: MemberValues) {
   const regionCode = ref('')
   /** The encoded avatar pictures of this visit, in order; it only grows. */
   const avatars = shallowRef<string[]>([])
-  const busy = ref(false)
+  const { busy, once } = useOnce()
 
   // The dialogs and pickers are on top of the panel: back closes them first.
   screen.onBack(() => {
@@ -40,16 +41,6 @@ export function useProfile(screen: ScreenContext, values: MemberValues) {
   function refreshOthers() {
     for (const win of screen.frame.windows.all_windows()) {
       if (win !== screen.window) screen.runIn(win, 'homeUserInfo')
-    }
-  }
-
-  async function once(run: () => Promise<void>) {
-    if (busy.value) return
-    busy.value = true
-    try {
-      await run()
-    } finally {
-      busy.value = false
     }
   }
 

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { asRecord, isCode, message, text, type Outcome } from '../frame/reply'
+import { asRecord, isCode, text, type Outcome } from '../frame/reply'
 import type { ScreenContext } from '../frame/screen'
 import { useCodeCountdown } from '../widgets/useCodeCountdown'
 import {
@@ -8,6 +8,7 @@ import {
   numberAndCodeProblem,
   recoveryPasswordProblem,
 } from './accountRules'
+import { toastMessage, useOnce } from './formSteps'
 
 /** `lostPd`: prove the number with a code, set a new password, and be logged in with it. */
 export function useRecovery(screen: ScreenContext) {
@@ -21,7 +22,7 @@ export function useRecovery(screen: ScreenContext) {
   /** Set while a code request is out. */
   const sending = ref(false)
   /** Set while "下一步" or "确定" has a request out. */
-  const busy = ref(false)
+  const { busy, once } = useOnce()
   /** The number the service confirmed, which the new password is sent with. */
   let confirmed = ''
 
@@ -31,9 +32,7 @@ export function useRecovery(screen: ScreenContext) {
     return true
   })
 
-  const toastMsg = (out: Outcome) => {
-    if (out.kind === 'reply' && message(out.reply) !== '') screen.toast(message(out.reply))
-  }
+  const toastMsg = (out: Outcome) => toastMessage(screen, out)
 
   async function sendCode() {
     if (sending.value) return void screen.alert('短信发送中，请稍等')
@@ -47,16 +46,6 @@ export function useRecovery(screen: ScreenContext) {
     toastMsg(out)
     // Only a sent code starts the countdown: a refused one leaves the button ready at once.
     if (out.kind === 'reply' && isCode(out.reply, 200)) countdown.start()
-  }
-
-  async function once(run: () => Promise<void>) {
-    if (busy.value) return
-    busy.value = true
-    try {
-      await run()
-    } finally {
-      busy.value = false
-    }
   }
 
   const next = () =>

@@ -1,8 +1,9 @@
 import { computed, ref } from 'vue'
-import { asRecord, isCode, message, text, type Outcome } from '../frame/reply'
+import { asRecord, isCode, text, type Outcome } from '../frame/reply'
 import type { ScreenContext } from '../frame/screen'
 import { useCodeCountdown } from '../widgets/useCodeCountdown'
 import { MOBILE_FORMAT, mobileRule, numberAndCodeProblem, registerProblem } from './accountRules'
+import { toastMessage, useOnce } from './formSteps'
 
 export const SET_PASSWORD = 'setPW'
 
@@ -23,13 +24,11 @@ export function useRegistration(screen: ScreenContext) {
   const repeat = ref('')
   const countdown = useCodeCountdown()
   /** Set while "下一步" or "注册" has a request out: a second tap would send it again. */
-  const busy = ref(false)
+  const { busy, once } = useOnce()
   let asking = false
   const onPassword = computed(() => screen.window.panel.value === SET_PASSWORD)
 
-  const toastMsg = (out: Outcome) => {
-    if (out.kind === 'reply' && message(out.reply) !== '') screen.toast(message(out.reply))
-  }
+  const toastMsg = (out: Outcome) => toastMessage(screen, out)
 
   async function sendCode() {
     if (countdown.running.value) return screen.toast('短信发送中，请稍等')
@@ -43,16 +42,6 @@ export function useRegistration(screen: ScreenContext) {
     })
     if (out.kind === 'failure') void screen.alert(binding ? '网络连接超时！' : '网络连接超时')
     else toastMsg(out)
-  }
-
-  async function once(run: () => Promise<void>) {
-    if (busy.value) return
-    busy.value = true
-    try {
-      await run()
-    } finally {
-      busy.value = false
-    }
   }
 
   const next = () =>

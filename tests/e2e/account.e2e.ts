@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { openPhotoPage } from '../support/photoPage'
 import { checkA11y, settled } from './axe'
 import { expect, password, shopper, test, type Shop } from './fixtures'
@@ -27,15 +27,21 @@ async function latestCode(request: APIRequestContext, shop: Shop, mobile: string
 
 const windowOf = (page: Page, id: string) => page.locator(`section.window[data-window="${id}"]`)
 
+/** A shopper with no session taps 我的, accepts the login prompt, and takes `entry` on 登录. */
+async function fromLogin(browser: Browser, shop: Shop, entry: string) {
+  const who = await shopper(browser, shop)
+  await who.top().getByRole('tab', { name: '我的' }).tap()
+  await who.page.getByRole('button', { name: '确定' }).tap()
+  await windowOf(who.page, 'login').getByRole('button', { name: entry }).tap()
+  return who
+}
+
 test('a new shopper registers with a texted code, logs out, and logs in again', async ({
   browser,
   shop,
   request,
 }) => {
-  const { page, top } = await shopper(browser, shop)
-  await top().getByRole('tab', { name: '我的' }).tap()
-  await page.getByRole('button', { name: '确定' }).tap()
-  await windowOf(page, 'login').getByRole('button', { name: '注册新用户' }).tap()
+  const { page, top } = await fromLogin(browser, shop, '注册新用户')
   const register = windowOf(page, 'regsiter')
   await expect(register.getByText('注册会员')).toBeVisible()
   await register.getByPlaceholder('输入您的手机号').fill('13712340001')
@@ -93,10 +99,7 @@ test('a shopper who forgot the password sets a new one and is logged in with it'
   shop,
   request,
 }) => {
-  const { page, top } = await shopper(browser, shop)
-  await top().getByRole('tab', { name: '我的' }).tap()
-  await page.getByRole('button', { name: '确定' }).tap()
-  await windowOf(page, 'login').getByRole('button', { name: '忘记密码？' }).tap()
+  const { page } = await fromLogin(browser, shop, '忘记密码？')
   const lost = windowOf(page, 'lostPd')
   await lost.getByPlaceholder('请输入手机号码').fill('13800000002')
   await lost.getByRole('button', { name: '获取验证码' }).tap()
@@ -275,10 +278,7 @@ test('a WeChat login without an account binds the number of an existing one', as
   shop,
   request,
 }) => {
-  const { page, top } = await shopper(browser, shop)
-  await top().getByRole('tab', { name: '我的' }).tap()
-  await page.getByRole('button', { name: '确定' }).tap()
-  await windowOf(page, 'login').getByRole('button', { name: '微信登录' }).tap()
+  const { page } = await fromLogin(browser, shop, '微信登录')
   const consent = page.getByRole('dialog', { name: '微信登录（沙箱）' })
   await consent.getByLabel('沙箱 openid').fill('wx-openid-journey')
   await consent.getByRole('button', { name: '同意授权' }).tap()

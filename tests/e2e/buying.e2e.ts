@@ -1,18 +1,16 @@
 import { checkA11y } from './axe'
-import { expect, openGoodsFromCarousel, shopper, test, type Shop, type Shopper } from './fixtures'
+import {
+  expect,
+  openGoodsFromCarousel,
+  openMemberTab,
+  shopper,
+  test,
+  type Shop,
+  type Shopper,
+} from './fixtures'
 
 const shot = (who: Shopper, name: string) =>
   who.page.screenshot({ path: `test-results/buying-${name}.png` })
-
-/** The member tab of the home, where the order entries are. */
-async function openMemberTab(who: Shopper) {
-  const home = who.page.locator('section.window').first()
-  await home
-    .getByRole('tab', { name: '我的' })
-    .or(home.getByText('我的', { exact: true }))
-    .first()
-    .tap()
-}
 
 async function paySandbox(who: Shopper) {
   await who.top().getByRole('button', { name: '确认支付' }).tap()

@@ -1,35 +1,28 @@
-import type { Browser, Page } from '@playwright/test'
+import type { Browser } from '@playwright/test'
 import { checkA11y } from './axe'
-import { expect, shopper, test, type Shop } from './fixtures'
+import {
+  consoleSection as section,
+  consoleShot as shot,
+  expect,
+  merchant,
+  openMemberEntry,
+  shopper,
+  test,
+  type Shop,
+} from './fixtures'
 
 // The console's entries for the after-sales, account and wallet routes, against the real ones.
 
 /** The merchant's own window on the console, a desktop one. */
-async function merchant(browser: Browser, shop: Shop) {
-  // axe is added as an inline script, which the page's own policy refuses
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    locale: 'zh-CN',
-    bypassCSP: true,
-  })
-  const page = await context.newPage()
-  await page.goto(new URL('admin/', shop.url).href)
-  await expect(page.locator('[data-clock]')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
-  return page
-}
-
-const section = (page: Page, name: string) =>
-  page.getByRole('tab', { name, exact: true }).first().click()
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/console-${name}.png`, fullPage: true })
+const desktop = (browser: Browser, shop: Shop) =>
+  merchant(browser, shop, { width: 1280, height: 800 })
 
 test('a return accepted from the console: the shopper is asked to send the goods back', async ({
   browser,
   shop,
 }) => {
   await shop.reset('returns')
-  const desk = await merchant(browser, shop)
+  const desk = await desktop(browser, shop)
   await section(desk, '售后')
   const asked = desk.locator('li.row', { hasText: '冰种金枝玉叶' })
   await expect(asked).toContainText('待审核')
@@ -48,17 +41,7 @@ test('a return accepted from the console: the shopper is asked to send the goods
   await expect(asked.getByRole('button')).toHaveCount(0)
 
   const qingyu = await shopper(browser, shop, '13800000001')
-  const home = qingyu.page.locator('section.window').first()
-  await home
-    .getByRole('tab', { name: '我的' })
-    .or(home.getByText('我的', { exact: true }))
-    .first()
-    .tap()
-  await home
-    .getByRole('button', { name: '退款' })
-    .or(home.getByText('退款', { exact: true }))
-    .first()
-    .tap()
+  await openMemberEntry(qingyu, '退款')
   const card = qingyu.top().locator('.return-card', { hasText: '冰种金枝玉叶' })
   await expect(card).toContainText('寄回货物')
   await expect(card.getByRole('button', { name: '填写快递' })).toBeVisible()
@@ -87,7 +70,7 @@ test('a code asked for in the app shows in the console, and so does feedback', a
   browser,
   shop,
 }) => {
-  const desk = await merchant(browser, shop)
+  const desk = await desktop(browser, shop)
   await section(desk, '验证码')
   await expect(desk.getByText('还没有发出验证码')).toBeVisible()
 
@@ -126,7 +109,7 @@ test('a withdrawal asked for in the app is paid from the console', async ({ brow
   })
   await call(shop, 'Users/user_wallet', { token, wallet_money: '10.00' })
 
-  const desk = await merchant(browser, shop)
+  const desk = await desktop(browser, shop)
   await section(desk, '提现')
   await expect(desk.getByRole('tab', { name: '待处理' })).toHaveAttribute('aria-selected', 'true')
   const row = desk.locator('li.row', { hasText: merchantMobile })

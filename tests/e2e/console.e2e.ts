@@ -1,32 +1,14 @@
-import type { Browser, Page } from '@playwright/test'
 import { checkA11y } from './axe'
-import { expect, openGoodsFromCarousel, shopper, test, type Shop, type Shopper } from './fixtures'
-
-/** The merchant's own browser: a desktop window, or a phone's width, on the console. */
-async function merchant(browser: Browser, shop: Shop, viewport = { width: 1280, height: 900 }) {
-  // axe is added as an inline script, which the page's own policy refuses
-  const context = await browser.newContext({ viewport, locale: 'zh-CN', bypassCSP: true })
-  const page = await context.newPage()
-  await page.goto(new URL('admin/', shop.url).href)
-  await expect(page.locator('[data-clock]')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
-  return page
-}
-
-const section = async (page: Page, name: string) => {
-  await page.getByRole('tab', { name, exact: true }).first().click()
-}
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/console-${name}.png`, fullPage: true })
-
-async function openMemberTab(who: Shopper) {
-  const home = who.page.locator('section.window').first()
-  await home
-    .getByRole('tab', { name: '我的' })
-    .or(home.getByText('我的', { exact: true }))
-    .first()
-    .tap()
-}
+import {
+  consoleSection as section,
+  consoleShot as shot,
+  expect,
+  merchant,
+  openGoodsFromCarousel,
+  openMemberTab,
+  shopper,
+  test,
+} from './fixtures'
 
 test('an auction ended from the console: the winner is asked to pay', async ({ browser, shop }) => {
   await shop.reset('running-auction')

@@ -153,3 +153,46 @@ export async function tapGoodsCard(who: Shopper, name: string) {
   await card.scrollIntoViewIfNeeded()
   await card.tap()
 }
+
+/** The member tab ("我的") of the home window, where the order and wallet entries are. */
+export async function openMemberTab(who: Shopper) {
+  const home = who.page.locator('section.window').first()
+  await home
+    .getByRole('tab', { name: '我的' })
+    .or(home.getByText('我的', { exact: true }))
+    .first()
+    .tap()
+}
+
+/** Opens an entry of the member tab by its label ("退款", "交易成功", …). */
+export async function openMemberEntry(who: Shopper, label: string) {
+  await openMemberTab(who)
+  const home = who.page.locator('section.window').first()
+  await home
+    .getByRole('button', { name: label })
+    .or(home.getByText(label, { exact: true }))
+    .first()
+    .tap()
+}
+
+/** The merchant's own browser on the console: a desktop window unless a viewport is given. */
+export async function merchant(
+  browser: Browser,
+  shop: Shop,
+  viewport = { width: 1280, height: 900 },
+) {
+  // axe is added as an inline script, which the page's own policy refuses
+  const context = await browser.newContext({ viewport, locale: 'zh-CN', bypassCSP: true })
+  const page = await context.newPage()
+  await page.goto(new URL('admin/', shop.url).href)
+  await expect(page.locator('[data-clock]')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+  return page
+}
+
+/** Opens a section of the console by its tab. */
+export async function consoleSection(page: Page, name: string) {
+  await page.getByRole('tab', { name, exact: true }).first().click()
+}
+
+export const consoleShot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/console-${name}.png`, fullPage: true })

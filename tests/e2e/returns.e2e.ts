@@ -1,5 +1,13 @@
 import { checkA11y, settled, smallTargets } from './axe'
-import { expect, shopper, test, type Shop, type Shopper } from './fixtures'
+import {
+  expect,
+  openMemberEntry,
+  openMemberTab,
+  shopper,
+  test,
+  type Shop,
+  type Shopper,
+} from './fixtures'
 
 const shot = async (who: Shopper, name: string) => {
   await settled(who.page)
@@ -7,17 +15,7 @@ const shot = async (who: Shopper, name: string) => {
 }
 
 async function openReturnList(who: Shopper) {
-  const home = who.page.locator('section.window').first()
-  await home
-    .getByRole('tab', { name: '我的' })
-    .or(home.getByText('我的', { exact: true }))
-    .first()
-    .tap()
-  await home
-    .getByRole('button', { name: '退款' })
-    .or(home.getByText('退款', { exact: true }))
-    .first()
-    .tap()
+  await openMemberEntry(who, '退款')
   await expect(who.top()).toHaveAttribute('data-window', 'returnGoods')
   await expect(who.top().locator('.return-card').first()).toBeVisible()
 }
@@ -181,12 +179,8 @@ test('the whole return road: apply with two photos, accepted, sent back, refunde
   await shop.admin('order/complete', { order_number: paid.order_number })
 
   const qingyu = await shopper(browser, shop, mobile)
+  await openMemberTab(qingyu)
   const home = qingyu.page.locator('section.window').first()
-  await home
-    .getByRole('tab', { name: '我的' })
-    .or(home.getByText('我的', { exact: true }))
-    .first()
-    .tap()
   await home.getByText('交易成功', { exact: true }).first().tap()
   const orderCard = qingyu.top().locator('.order-card', { hasText: paid.goods_name })
   await orderCard.getByRole('button', { name: '申请售后' }).tap()
@@ -275,12 +269,8 @@ test('four 12-megapixel photos fit one application, each sent 500 wide', async (
   await shop.reset('shopper-orders')
   const mobile = '13800000001'
   const qingyu = await shopper(browser, shop, mobile)
+  await openMemberTab(qingyu)
   const home = qingyu.page.locator('section.window').first()
-  await home
-    .getByRole('tab', { name: '我的' })
-    .or(home.getByText('我的', { exact: true }))
-    .first()
-    .tap()
   await home.getByText('交易成功', { exact: true }).first().tap()
   await qingyu.top().getByRole('button', { name: '申请售后' }).first().tap()
   const apply = qingyu.top()
