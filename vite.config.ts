@@ -75,6 +75,18 @@ export default defineConfig({
     // is inlined: index.html's first frame draws it before any request could come back.
     assetsInlineLimit: (file) => /[\\/]src[\\/]assets[\\/]logo\.svg$/.test(file),
     target: 'es2020',
+    // Every browser the app runs in preloads modules itself; the polyfill would only weigh on
+    // the entry of every start.
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      // The entry names every lazily loaded file it may fetch: shorter hashes (still unique to
+      // each file's content) keep that list small.
+      output: {
+        entryFileNames: 'assets/[name]-[hash:7].js',
+        chunkFileNames: 'assets/[name]-[hash:7].js',
+        assetFileNames: 'assets/[name]-[hash:7][extname]',
+      },
+    },
   },
   server: {
     proxy: { '/index.php': 'http://127.0.0.1:8080' },
