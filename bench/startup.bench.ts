@@ -102,7 +102,7 @@ function homeFilled() {
   if (!home) return false
   const text = home.textContent ?? ''
   const done =
-    home.querySelector('.home-tab__slide img') !== null &&
+    home.querySelector('.van-swipe-item img') !== null &&
     text.includes('每日新品') &&
     text.includes('为你推荐') &&
     home.querySelectorAll('.goods-card').length >= 2
@@ -152,7 +152,7 @@ async function load(bench: Bench, side: Side, url: string, rate: Rate): Promise<
     await networkQuiet(page, () => lastRequest)
     const marks = await page.evaluate(() => {
       const w = window as unknown as { __start: { fcp: number; lcp: number; longest: number } }
-      const first = document.querySelector<HTMLImageElement>('.home-tab__slide img')
+      const first = document.querySelector<HTMLImageElement>('.van-swipe-item img')
       const entry = first ? performance.getEntriesByName(first.currentSrc)[0] : undefined
       return { ...w.__start, banner: entry?.startTime }
     })
