@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
-import { firstScreenPreload } from './vite.firstScreen.ts'
+import { firstScreenPreload, inlineScriptsMinified } from './vite.firstScreen.ts'
 import { vantIconSubset } from './vite.icons.ts'
 import { installableApp } from './vite.pwa.ts'
 
@@ -64,6 +64,7 @@ export default defineConfig({
     installableApp(),
     // The home is the first window of every start.
     firstScreenPreload({ screen: /[\\/]src[\\/]browse[\\/]HomeScreen\.vue$/ }),
+    inlineScriptsMinified(),
     precompressed(),
   ],
   // Every component here and in Vant is written with setup(): the options API code can go.
