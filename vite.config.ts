@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
-import { firstScreenPreload } from './vite.firstScreen.ts'
+import { firstScreenPreload, inlineScriptsMinified } from './vite.firstScreen.ts'
 import { vantIconSubset } from './vite.icons.ts'
 import { installableApp } from './vite.pwa.ts'
 
@@ -64,6 +64,7 @@ export default defineConfig({
     installableApp(),
     // The home is the first window of every start.
     firstScreenPreload({ screen: /[\\/]src[\\/]browse[\\/]HomeScreen\.vue$/ }),
+    inlineScriptsMinified(),
     precompressed(),
   ],
   // Every component here and in Vant is written with setup(): the options API code can go.
@@ -75,6 +76,18 @@ export default defineConfig({
     // is inlined: index.html's first frame draws it before any request could come back.
     assetsInlineLimit: (file) => /[\\/]src[\\/]assets[\\/]logo\.svg$/.test(file),
     target: 'es2020',
+    // Every browser the app runs in preloads modules itself; the polyfill would only weigh on
+    // the entry of every start.
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      // The entry names every lazily loaded file it may fetch: shorter hashes (still unique to
+      // each file's content) keep that list small.
+      output: {
+        entryFileNames: 'assets/[name]-[hash:7].js',
+        chunkFileNames: 'assets/[name]-[hash:7].js',
+        assetFileNames: 'assets/[name]-[hash:7][extname]',
+      },
+    },
   },
   server: {
     proxy: { '/index.php': 'http://127.0.0.1:8080' },

@@ -1,4 +1,4 @@
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { minify, type HtmlTagDescriptor, type Plugin } from 'vite'
 
 interface BuiltChunk {
   type: 'chunk'
@@ -85,6 +85,31 @@ export function firstScreenPreload(options: { screen: RegExp }): Plugin {
             })),
         ]
         return tags
+      },
+    },
+  }
+}
+
+/**
+ * index.html's own scripts as the browser needs them: without their comments and spaces, as
+ * every visit downloads them before anything else.
+ */
+export function inlineScriptsMinified(): Plugin {
+  return {
+    name: 'inline-scripts-minified',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)]
+        for (const [whole, code] of scripts) {
+          const { code: small } = await minify('index.html.js', code!, {
+            compress: true,
+            mangle: true,
+          })
+          html = html.replace(whole, () => `<script>${small.trim()}</script>`)
+        }
+        return html
       },
     },
   }

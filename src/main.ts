@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import AppShell from './AppShell.vue'
 import { createFrame } from './frame/frame'
+import { fetchTransport, withEarlyReplies, type EarlyReplies } from './frame/serviceClient'
 import { readSettings } from './frame/settings'
 import { webPlatform } from './platform/web'
 import { screenLoader } from './screens'
@@ -10,6 +11,8 @@ declare global {
   interface Window {
     /** settings.json as index.html asked for it; undefined when the network failed. */
     taviroSettings?: Promise<Response | undefined>
+    /** The home's first calls, sent by index.html once it knew the service's address. */
+    taviroEarly?: Promise<EarlyReplies | undefined>
   }
 }
 
@@ -77,7 +80,11 @@ async function boot() {
   // the home is built in a task of its own after that.
   await firstScreen.catch(() => undefined)
   await nextTask()
-  const frame = createFrame({ platform: webPlatform(), settings: read.settings })
+  const frame = createFrame({
+    platform: webPlatform(),
+    settings: read.settings,
+    transport: withEarlyReplies(fetchTransport, window.taviroEarly),
+  })
   createApp(AppShell, { frame }).mount('#app')
   frame.start()
   // Nearly every road leads through a goods card: have its screen ready before the first tap.

@@ -45,6 +45,43 @@ export const fetchTransport: Transport = async (request, signal) => {
   return { status: response.status, text: await response.text() }
 }
 
+/** Replies of calls sent before the app ran, by address; see `withEarlyReplies`. */
+export type EarlyReplies = Record<string, Promise<TransportReply>>
+
+/**
+ * A transport that answers a call without fields from a reply asked for before the app ran
+ * (index.html sends the home's first calls while the code is still loading), each reply once;
+ * every other request, and the same call again, goes to `transport`. An early call that failed
+ * fails the call as the call itself would have.
+ */
+export function withEarlyReplies(
+  transport: Transport,
+  early: Promise<EarlyReplies | undefined> | undefined,
+): Transport {
+  const replies = (early ?? Promise.resolve(undefined)).catch(() => undefined)
+  return async (request, signal) => {
+    if (request.method === 'POST' && request.body === '') {
+      const waiting = await replies
+      const reply = waiting && Object.hasOwn(waiting, request.address) && waiting[request.address]
+      if (reply) {
+        delete waiting[request.address]
+        return abortable(reply, signal)
+      }
+    }
+    return transport(request, signal)
+  }
+}
+
+/** `reply`, or a rejection as soon as `signal` aborts, as fetch itself would. */
+function abortable<T>(reply: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(new DOMException('aborted', 'AbortError'))
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(new DOMException('aborted', 'AbortError'))
+    signal.addEventListener('abort', stop, { once: true })
+    reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop))
+  })
+}
+
 export function createServiceClient(options: ServiceClientOptions): ServiceClient {
   const { baseAddress, transport } = options
   const timeoutMs = options.timeoutMs ?? defaultTimeoutMs
