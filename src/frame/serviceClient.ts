@@ -45,6 +45,9 @@ export const fetchTransport: Transport = async (request, signal) => {
   return { status: response.status, text: await response.text() }
 }
 
+/** How long after start the replies index.html asked for may still answer a call. */
+export const EARLY_REPLIES_MS = 10_000
+
 /** Replies of calls sent before the app ran, by address; see `withEarlyReplies`. */
 export type EarlyReplies = Record<string, Promise<TransportReply>>
 
@@ -57,10 +60,14 @@ export type EarlyReplies = Record<string, Promise<TransportReply>>
 export function withEarlyReplies(
   transport: Transport,
   early: Promise<EarlyReplies | undefined> | undefined,
+  now: () => number = Date.now,
 ): Transport {
   const replies = (early ?? Promise.resolve(undefined)).catch(() => undefined)
+  // Only for the first screen: a home opened later (after a link to another window) asks afresh
+  // rather than show what the shop said at start.
+  const until = now() + EARLY_REPLIES_MS
   return async (request, signal) => {
-    if (request.method === 'POST' && request.body === '') {
+    if (request.method === 'POST' && request.body === '' && now() <= until) {
       const waiting = await replies
       const reply = waiting && Object.hasOwn(waiting, request.address) && waiting[request.address]
       if (reply) {

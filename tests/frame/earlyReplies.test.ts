@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
   createServiceClient,
+  EARLY_REPLIES_MS,
   withEarlyReplies,
   type Transport,
 } from '../../src/frame/serviceClient'
@@ -61,6 +62,25 @@ describe('replies asked for before the app ran', () => {
       kind: 'failure',
       description: '网络连接超时',
     })
+  })
+
+  it('are left alone once the first screen is long past', async () => {
+    let clock = 0
+    const network = vi.fn<Transport>(async () => ({
+      status: 200,
+      text: '{"code":200,"msg":"net"}',
+    }))
+    const client = createServiceClient({
+      baseAddress: base,
+      transport: withEarlyReplies(
+        network,
+        Promise.resolve({ [`${base}Banner/banner_list`]: Promise.resolve(banners) }),
+        () => clock,
+      ),
+    })
+    clock = EARLY_REPLIES_MS + 1
+    expect(await client.call('Banner/banner_list')).toMatchObject({ reply: { msg: 'net' } })
+    expect(network).toHaveBeenCalledTimes(1)
   })
 
   it('leave every call to the network when index.html sent none', async () => {
