@@ -9,6 +9,7 @@ import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
 import { firstScreenPreload, inlineScriptsMinified } from './vite.firstScreen.ts'
 import { vantIconSubset } from './vite.icons.ts'
+import { rasterPictures } from './vite.pictures.ts'
 import { installableApp } from './vite.pwa.ts'
 
 /**
@@ -58,6 +59,12 @@ export default defineConfig({
     vantIconSubset({
       srcDir: fileURLToPath(new URL('./src', import.meta.url)),
       fontDir: fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url)),
+    }),
+    // The pictures of the home and of every goods card: the ones start-up draws. The others stay
+    // SVG, smaller to download, drawn only on a screen of their own.
+    rasterPictures({
+      include: /[\\/]src[\\/]assets[\\/](?:cat|home|zone|badge)-[\w-]+\.svg$|bid-icon\.svg$/,
+      cacheDir: fileURLToPath(new URL('./node_modules/.cache/pictures', import.meta.url)),
     }),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),

@@ -17,9 +17,16 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { root } from './lib'
 
-/** Where the peer's build is looked for: BENCH_PEER_DIR, else the shared folder beside the repo. */
+/**
+ * Where the peer's build is looked for: BENCH_PEER_DIR, else the shared folder beside the repo
+ * (or beside the folder of worktrees, for a checkout one level deeper).
+ */
 export const peerDistDir =
-  process.env.BENCH_PEER_DIR ?? join(root, '..', '..', 'shared', 'bench-peer', 'dist')
+  process.env.BENCH_PEER_DIR ??
+  [join(root, '..'), join(root, '..', '..')]
+    .map((up) => join(up, 'shared', 'bench-peer', 'dist'))
+    .find((dir) => existsSync(dir)) ??
+  join(root, '..', 'shared', 'bench-peer', 'dist')
 
 export interface Peer {
   url: string

@@ -16,6 +16,7 @@ import { controllers } from './controllers/index'
 import { adminRoutes } from './admin'
 import { chatRoutes } from './chat'
 import { pictureFor } from './pictures'
+import { rasterise } from './pictureRaster'
 import { isStoredName, pictureStore, UPLOADS_BASE } from './pictureStore'
 import { fail, Invalid, isRaw, type Fields, type Reply } from './protocol'
 
@@ -263,12 +264,13 @@ export async function buildApp({
   app.get<{ Params: { kind: string; name: string } }>(
     '/pictures/:kind/:name',
     async (request, reply) => {
-      const picture = pictureFor(db, request.params.kind, request.params.name)
+      const { kind, name } = request.params
+      const picture = pictureFor(db, kind, name)
       if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('No such picture')
-      return reply
-        .type('image/svg+xml; charset=utf-8')
-        .header('cache-control', 'public, max-age=300')
-        .send(picture)
+      reply.header('cache-control', 'public, max-age=300')
+      // The shop's addresses end in .webp; the drawing itself stays at .svg.
+      if (name.endsWith('.webp')) return reply.type('image/webp').send(await rasterise(picture))
+      return reply.type('image/svg+xml; charset=utf-8').send(picture)
     },
   )
 

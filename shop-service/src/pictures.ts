@@ -212,9 +212,9 @@ export function sharePicture(): string {
   )
 }
 
-/** Serves `/pictures/<kind>/<name>.svg`; undefined when the address names no picture. */
+/** The drawing `/pictures/<kind>/<name>.svg` or `.webp` shows; undefined when it names none. */
 export function pictureFor(db: Database, kind: string, name: string): string | undefined {
-  const m = /^(\d{1,9})(?:-(\w{1,8}))?\.svg$/.exec(name)
+  const m = /^(\d{1,9})(?:-(\w{1,8}))?\.(?:svg|webp)$/.exec(name)
   if (!m) return undefined
   const id = Number(m[1])
   const view = m[2] ?? ''

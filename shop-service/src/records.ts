@@ -58,7 +58,7 @@ export function currentPrice(db: Database, g: Pick<GoodsRow, 'goods_id' | 'goods
   return leadingBid(db, g.goods_id)?.price ?? g.goods_price3 ?? 0
 }
 
-export const goodsPicturePath = (id: number) => `/pictures/goods/${id}.svg`
+export const goodsPicturePath = (id: number) => `/pictures/goods/${id}.webp`
 
 /** The columns a list item shows: reading every column of every row cost the lists dearly. */
 export const SUMMARY_COLUMNS = `goods_id, goods_type, goods_tag, goods_name, goods_price1,

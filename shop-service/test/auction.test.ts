@@ -16,8 +16,8 @@ describe('goods detail', () => {
       goods_id: PINGANKOU,
       goods_type: 2,
       goods_name: '翡翠平安扣',
-      url: expect.stringMatching(/^http:\/\/localhost:80\/pictures\/goods\/14\.svg$/),
-      imageList: [{ url: expect.stringContaining('/pictures/goods/14-1.svg') }, {}, {}, {}],
+      url: expect.stringMatching(/^http:\/\/localhost:80\/pictures\/goods\/14\.webp$/),
+      imageList: [{ url: expect.stringContaining('/pictures/goods/14-1.webp') }, {}, {}, {}],
       goods_price3: '5000.00',
       goods_jjfd: '200.00',
       jingpai_price: '5400.00', // the leading bid of the seed
@@ -210,7 +210,7 @@ describe('bids', () => {
       {
         id: 2,
         user_name: '青玉',
-        user_image: expect.stringContaining('/pictures/avatar/1.svg'),
+        user_image: expect.stringContaining('/pictures/avatar/1.webp'),
         jingpai_price: '5400.00',
         jingpai_time: '2026-12-23 12:00',
         jingpai_total: 1,

@@ -25,7 +25,7 @@ describe('login and the member record', () => {
     expect(r.list).toEqual({
       user_id: 3,
       user_name: '翠轩',
-      user_image: 'http://localhost:80/pictures/avatar/3.svg',
+      user_image: 'http://localhost:80/pictures/avatar/3.webp',
       user_integral: expect.any(Number),
       user_total_integral: expect.any(Number),
       user_member: 3,

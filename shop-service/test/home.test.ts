@@ -139,17 +139,30 @@ describe('goods lists of the home tab', () => {
 
 describe('pictures', () => {
   it.each([
-    ['/pictures/goods/14.svg', 200],
-    ['/pictures/goods/14-3.svg', 200],
-    ['/pictures/banner/1.svg', 200],
-    ['/pictures/avatar/2.svg', 200],
-    ['/pictures/info/6-video.svg', 200],
-    ['/pictures/goods/..%2F..%2Fetc%2Fpasswd', 404],
-    ['/pictures/other/1.svg', 404],
-  ])('serves %s with %i', async (url, status) => {
+    ['/pictures/goods/14.webp', 200, 'image/webp'],
+    ['/pictures/goods/14-3.webp', 200, 'image/webp'],
+    ['/pictures/banner/1.webp', 200, 'image/webp'],
+    ['/pictures/avatar/2.webp', 200, 'image/webp'],
+    ['/pictures/info/6-video.webp', 200, 'image/webp'],
+    ['/pictures/goods/14.svg', 200, 'image/svg+xml; charset=utf-8'],
+    ['/pictures/goods/..%2F..%2Fetc%2Fpasswd', 404, 'text/plain; charset=utf-8'],
+    ['/pictures/goods/14.png', 404, 'text/plain; charset=utf-8'],
+    ['/pictures/other/1.webp', 404, 'text/plain; charset=utf-8'],
+  ])('serves %s with %i as %s', async (url, status, type) => {
     const { app } = await shop()
     const res = await app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(status)
+    expect(res.headers['content-type']).toBe(type)
+  })
+
+  it('draws a banner anew once its title changes, as the same WebP until then', async () => {
+    const { app, db } = await shop()
+    const get = () =>
+      app.inject({ method: 'GET', url: '/pictures/banner/1.webp' }).then((r) => r.rawPayload)
+    const first = await get()
+    expect(first.equals(await get())).toBe(true)
+    db.prepare("UPDATE banners SET banner_title = '新品到店' WHERE position = 0").run()
+    expect(first.equals(await get())).toBe(false)
   })
 
   it('draws the same picture for the same address, and escapes titles drawn into it', async () => {

@@ -77,10 +77,11 @@ describe('routing on s', () => {
       headers: { host: '192.168.1.20:8080' },
     })
     const url = (res.json().list as { url: string }[])[0]!.url
-    expect(url).toMatch(/^http:\/\/192\.168\.1\.20:8080\/pictures\/goods\/\d+\.svg$/)
+    expect(url).toMatch(/^http:\/\/192\.168\.1\.20:8080\/pictures\/goods\/\d+\.webp$/)
     const pic = await app.inject({ method: 'GET', url: new URL(url).pathname })
-    expect(pic.headers['content-type']).toContain('image/svg+xml')
-    expect(pic.body).toContain('<svg')
+    expect(pic.headers['content-type']).toBe('image/webp')
+    // RIFF....WEBP: a real raster, as a shop's photos are.
+    expect(pic.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP')
   })
 
   it('falls back to a safe origin when the Host header is not a host', async () => {

@@ -482,7 +482,7 @@ export function insertGoods(
       created: now - g.id * 7 * HOUR,
     })
     const count = g.pictures ?? 3
-    for (let n = 1; n <= count; n++) image.run(g.id, n, `/pictures/goods/${g.id}-${n}.svg`)
+    for (let n = 1; n <= count; n++) image.run(g.id, n, `/pictures/goods/${g.id}-${n}.webp`)
   }
 }
 
@@ -500,9 +500,9 @@ export function insertContent(db: Database, now: number): void {
       information_content)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const pics = (id: number) => [
-    `/pictures/info/${id}.svg`,
-    `/pictures/info/${id}-1.svg`,
-    `/pictures/info/${id}-2.svg`,
+    `/pictures/info/${id}.webp`,
+    `/pictures/info/${id}-1.webp`,
+    `/pictures/info/${id}-2.webp`,
   ]
   const items: [number, number, number, string, string[]][] = [
     [
@@ -592,12 +592,12 @@ export function insertContent(db: Database, now: number): void {
       a,
       b,
       c,
-      `/pictures/info/${id}-video.svg`,
+      `/pictures/info/${id}-video.webp`,
       num === 1 ? INFO_VIDEO : '',
       // The channels' articles show their title above the body, and carry a picture in it.
       type >= 6
         ? paras.map((p) => `<p>${p}</p>`).join('') +
-            (num === 2 ? `<p><img src="/pictures/info/${id}-2.svg" alt=""></p>` : '')
+            (num === 2 ? `<p><img src="/pictures/info/${id}-2.webp" alt=""></p>` : '')
         : article(title, paras),
     )
   }
@@ -619,7 +619,7 @@ export function insertContent(db: Database, now: number): void {
     banner.run(
       place,
       i,
-      `/pictures/banner/${i + 1}.svg`,
+      `/pictures/banner/${i + 1}.webp`,
       urlId,
       goodsId,
       title,

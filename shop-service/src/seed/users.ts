@@ -95,7 +95,7 @@ export function insertUsers(db: Database, now: number): Record<string, number> {
       mobile: u.mobile,
       pass: seededHash(u.mobile),
       name: u.name,
-      image: u.name ? `/pictures/avatar/${id}.svg` : '',
+      image: u.name ? `/pictures/avatar/${id}.webp` : '',
       integral: u.integral,
       total: u.integral * 2 + 100 * u.member,
       member: u.member,
