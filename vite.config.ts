@@ -1,13 +1,19 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
-import { firstScreenPreload, inlineScriptsMinified } from './vite.firstScreen.ts'
+import {
+  entryAfterFirstCalls,
+  firstScreenChunk,
+  firstScreenPreload,
+  inlineScriptsMinified,
+} from './vite.firstScreen.ts'
 import { vantIconSubset } from './vite.icons.ts'
 import { rasterPictures } from './vite.pictures.ts'
 import { installableApp } from './vite.pwa.ts'
@@ -50,6 +56,30 @@ function precompressed(): Plugin {
   }
 }
 
+/**
+ * Vant's parts, each from its own folder rather than through Vant's index: the build then sees
+ * which parts a screen imports, and the home's chunk can take exactly the parts it draws.
+ */
+function vantParts(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name)
+      if (!found || typeof found === 'string' || !name.startsWith('Van')) return found
+      const folder = name
+        .slice(3)
+        .replace(/(?<=.)([A-Z])/g, '-$1')
+        .toLowerCase()
+      return { ...found, from: `vant/es/${folder}/index.mjs` }
+    },
+  }
+}
+
+// The home is the first window of every start.
+const homeScreen = /[\\/]src[\\/]browse[\\/]HomeScreen\.vue$/
+const homeChunk = firstScreenChunk({ screen: homeScreen })
+
 export default defineConfig({
   // Relative asset addresses, so dist/ runs from any folder of any static server.
   base: './',
@@ -67,10 +97,11 @@ export default defineConfig({
       cacheDir: fileURLToPath(new URL('./node_modules/.cache/pictures', import.meta.url)),
     }),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantParts()], dts: false }),
     installableApp(),
-    // The home is the first window of every start.
-    firstScreenPreload({ screen: /[\\/]src[\\/]browse[\\/]HomeScreen\.vue$/ }),
+    homeChunk.plugin,
+    firstScreenPreload({ screen: homeScreen }),
+    entryAfterFirstCalls(),
     inlineScriptsMinified(),
     precompressed(),
   ],
@@ -79,9 +110,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     // Pictures are files of their own, fetched only where drawn and decoded off the start-up
-    // task, not data addresses inside the code of every screen that names one. The logo alone
-    // is inlined: index.html's first frame draws it before any request could come back.
-    assetsInlineLimit: (file) => /[\\/]src[\\/]assets[\\/]logo\.svg$/.test(file),
+    // task, not data addresses inside the code of every screen that names one.
+    assetsInlineLimit: 0,
     target: 'es2020',
     // Every browser the app runs in preloads modules itself; the polyfill would only weigh on
     // the entry of every start.
@@ -93,6 +123,11 @@ export default defineConfig({
         entryFileNames: 'assets/[name]-[hash:7].js',
         chunkFileNames: 'assets/[name]-[hash:7].js',
         assetFileNames: 'assets/[name]-[hash:7][extname]',
+        codeSplitting: {
+          // The entry's own modules stay the entry's, though the home imports them too.
+          includeDependenciesRecursively: false,
+          groups: [{ name: 'HomeScreen', test: homeChunk.test }],
+        },
       },
     },
   },

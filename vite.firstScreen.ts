@@ -5,6 +5,7 @@ interface BuiltChunk {
   fileName: string
   isEntry: boolean
   facadeModuleId: string | null
+  moduleIds: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -45,8 +46,9 @@ export function firstScreenPreload(options: { screen: RegExp }): Plugin {
         const chunks = new Map<string, BuiltChunk>()
         for (const item of Object.values(ctx.bundle))
           if (item.type === 'chunk') chunks.set(item.fileName, item as unknown as BuiltChunk)
-        const screen = [...chunks.values()].find(
-          (c) => c.facadeModuleId !== null && options.screen.test(c.facadeModuleId),
+        // The screen's chunk is named by the screen, or gathers it with its parts.
+        const screen = [...chunks.values()].find((c) =>
+          c.moduleIds.some((id) => options.screen.test(id)),
         )
         const entry = [...chunks.values()].find((c) => c.isEntry)
         if (!screen || !entry) {
@@ -110,6 +112,63 @@ export function inlineScriptsMinified(): Plugin {
           html = html.replace(whole, () => `<script>${small.trim()}</script>`)
         }
         return html
+      },
+    },
+  }
+}
+
+/**
+ * The first window's screen and every module it imports statically, in one chunk: otherwise
+ * some twenty small shared chunks (each Vant part, each helper) that a start-up requests one by
+ * one, and on a phone's HTTP/1.1 connection waits for in turn. The home opens first at every
+ * start, so the later screens that share its parts have them already.
+ */
+export function firstScreenChunk(options: { screen: RegExp }) {
+  const modules = new Set<string>()
+  const plugin: Plugin = {
+    name: 'first-screen-chunk',
+    apply: 'build',
+    buildEnd() {
+      const staticClosure = (from: string[]) => {
+        const seen = new Set<string>()
+        const queue = [...from]
+        while (queue.length) {
+          const id = queue.pop()!
+          if (seen.has(id)) continue
+          seen.add(id)
+          queue.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        return seen
+      }
+      const ids = [...this.getModuleIds()]
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
+      const screen = ids.find((id) => options.screen.test(id))
+      if (!screen) return this.warn(`first-screen-chunk: no module for ${options.screen}`)
+      const entry = staticClosure(entries)
+      for (const id of staticClosure([screen])) if (!entry.has(id)) modules.add(id)
+    },
+  }
+  return { plugin, test: (id: string) => modules.has(id) }
+}
+
+/**
+ * The entry, fetched from the start but run only once index.html has sent the first calls: see
+ * `taviroStart` there. Without it, its evaluation took the page's thread just as settings.json
+ * came in, and the first calls left 170 ms later on a slow phone.
+ */
+export function entryAfterFirstCalls(): Plugin {
+  return {
+    name: 'entry-after-first-calls',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+        if (!entry) throw new Error('entry-after-first-calls: no entry script in index.html')
+        const [tag, src] = entry
+        return html
+          .replace(tag, `<link rel="modulepreload" crossorigin href="${src}">`)
+          .replace('</body>', `<script>taviroStart(${JSON.stringify(src)})</script>\n</body>`)
       },
     },
   }

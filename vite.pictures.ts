@@ -9,10 +9,12 @@ interface Options {
   include: RegExp
   /** Where drawn pictures are kept between builds. */
   cacheDir: string
-  /** Pixels per SVG unit. The app's pictures are drawn about twice their shown size, so 1.5
-   * gives three device pixels per CSS pixel. */
+  /** Pixels per SVG unit. The app's pictures are drawn at about twice their shown size, so 1
+   * gives two device pixels per CSS pixel, and a third of the bytes three would cost. */
   scale?: number
 }
+
+const WEBP = { quality: 78, alphaQuality: 90, effort: 6 }
 
 /**
  * Draws the app's SVG pictures as WebP at build time. A phone rasterises an SVG picture on the
@@ -20,7 +22,7 @@ interface Options {
  * the home alone shows sixteen of them during start-up. The sources stay SVG, and the dev server
  * serves them as they are.
  */
-export function rasterPictures({ include, cacheDir, scale = 1.5 }: Options): Plugin {
+export function rasterPictures({ include, cacheDir, scale = 1 }: Options): Plugin {
   return {
     name: 'raster-pictures',
     // Before Vite's own resolver, which would take the SVG as it is.
@@ -31,14 +33,18 @@ export function rasterPictures({ include, cacheDir, scale = 1.5 }: Options): Plu
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
       if (!resolved || resolved.external || !include.test(resolved.id)) return null
       const svg = readFileSync(resolved.id)
-      const hash = createHash('sha256').update(svg).update(String(scale)).digest('hex').slice(0, 12)
+      const hash = createHash('sha256')
+        .update(svg)
+        .update(JSON.stringify({ scale, WEBP }))
+        .digest('hex')
+        .slice(0, 12)
       // A folder a drawing, so the built file keeps the picture's own name.
       const dir = join(cacheDir, hash)
       const file = join(dir, `${basename(resolved.id, '.svg')}.webp`)
       if (!existsSync(file)) {
         mkdirSync(dir, { recursive: true })
         const webp = await sharp(svg, { density: 72 * scale })
-          .webp({ quality: 82, alphaQuality: 90, effort: 6 })
+          .webp(WEBP)
           .toBuffer()
         writeFileSync(file, webp)
       }

@@ -40,7 +40,7 @@ export function installableApp() {
     },
     workbox: {
       // The client's code, styles, pictures and font; not settings.json, which is read fresh.
-      globPatterns: ['**/*.{js,css,html,svg,woff2}'],
+      globPatterns: ['**/*.{js,css,html,svg,webp,woff2}'],
       globIgnores: ['**/notification-tap.js'],
       // Only the app's own page is answered from the precache; any other address stays the
       // network's (the shop service may share the origin).

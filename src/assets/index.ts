@@ -15,7 +15,6 @@ import guarantee from './guarantee.svg'
 import homeCustom from './home-custom.svg'
 import homeNew from './home-new.svg'
 import homeNews from './home-news.svg'
-import logo from './logo.svg'
 import moments from './moments.svg'
 import day1 from './sign-day-1.svg'
 import day2 from './sign-day-2.svg'
@@ -51,7 +50,6 @@ export const pictures = {
   specificDefault,
   guarantee,
   wechatLogin,
-  logo,
   empty,
   videoPlaceholder,
   videoPoster,

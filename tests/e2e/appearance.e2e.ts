@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { checkA11y } from './axe'
 import { expect, openGoodsFromCarousel, shopper, test, type Shop } from './fixtures'
 
+const root = join(import.meta.dirname, '..', '..')
 const jade = 'rgb(47, 125, 91)'
 
 /** The goods id of the first carousel slide that leads to a goods. */
@@ -57,10 +60,13 @@ test('the home tiles stay legible on a small phone', async ({ browser, shop }) =
   const tiles = page.locator('.home-tab__trio img, .home-tab__zones img')
   await expect(tiles).toHaveCount(5)
   for (const tile of await tiles.all()) {
-    const { width, source } = await tile.evaluate(async (img: HTMLImageElement) => ({
+    const { width, address } = await tile.evaluate((img: HTMLImageElement) => ({
       width: img.getBoundingClientRect().width,
-      source: await (await fetch(img.src)).text(),
+      address: img.currentSrc,
     }))
+    // The build draws each tile to WebP from its SVG in src/assets: the lettering is read there.
+    const name = /\/([a-z]+-[a-z]+)-[\w-]{7}\.(?:svg|webp)$/.exec(new URL(address).pathname)![1]
+    const source = readFileSync(join(root, 'src', 'assets', `${name}.svg`), 'utf8')
     const drawn = Number(/viewBox="0 0 (\d+)/.exec(source)![1])
     const smallest = Math.min(...[...source.matchAll(/font-size="(\d+)"/g)].map((m) => +m[1]!))
     expect(smallest * (width / drawn), `${source.slice(0, 200)}`).toBeGreaterThanOrEqual(10)
