@@ -16,21 +16,37 @@ declare global {
   }
 }
 
-/** index.html's outline of the home goes once the app's first window has drawn something. */
+/**
+ * index.html's outline of the home goes once the app's first window has drawn something: hidden
+ * at once, taken out a second later. The browser learns when the outline's banner picture was
+ * shown a frame or two after it was, and forgets that if the picture leaves the page first.
+ */
 function dropFirstFrameWhenShown() {
-  const outline = document.querySelector('.first-frame')
+  const outline = document.querySelector<HTMLElement>('.first-frame')
   if (!outline) return
   const shown = () => document.querySelector('#app .window > *, #app .boot-error') !== null
   const watcher = new MutationObserver(() => {
     if (!shown()) return
     watcher.disconnect()
-    outline.remove()
+    outline.style.visibility = 'hidden'
+    setTimeout(() => outline.remove(), 1000)
   })
   watcher.observe(document.getElementById('app')!, { childList: true, subtree: true })
 }
 
-/** Resolves in a task of its own, after whatever the browser has queued (a paint among it). */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+/**
+ * Resolves in a task of its own after the browser's next frame, so what is loaded by then (the
+ * outline's banner picture) is on screen before the app takes the thread. A page that draws no
+ * frames (a hidden tab) goes on after 100 ms.
+ */
+const afterNextPaint = () =>
+  new Promise<void>((resolve) => {
+    const late = setTimeout(resolve, 100)
+    requestAnimationFrame(() => {
+      clearTimeout(late)
+      setTimeout(resolve, 0)
+    })
+  })
 
 /** Runs `run` once, on the first touch, scroll, wheel or key anywhere in the page. */
 function firstGesture(run: () => void) {
@@ -79,7 +95,7 @@ async function boot() {
   // entry has run; once the home's code is in, the app is mounted and its first window opened;
   // the home is built in a task of its own after that.
   await firstScreen.catch(() => undefined)
-  await nextTask()
+  await afterNextPaint()
   const frame = createFrame({
     platform: webPlatform(),
     settings: read.settings,

@@ -2,6 +2,7 @@ import { join, resolve } from 'node:path'
 import { buildApp } from './app'
 import { systemClock } from './clock'
 import { isSeeded, openDb, seed } from './db'
+import { warmPictures } from './pictureRaster'
 import { outboxOf } from './smsCodes'
 
 const args = process.argv.slice(2)
@@ -39,6 +40,7 @@ try {
 const shown = host.includes(':') ? `[${host}]` : host
 const { port: actual } = app.server.address() as { port: number }
 console.log(`Taviro demo shop: http://${shown}:${actual}/`)
+void warmPictures(db).catch(() => undefined)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -1,5 +1,8 @@
 import { createHash } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
 import sharp from 'sharp'
+import { pictureFor } from './pictures'
+import { goodsPicturePath } from './records'
 
 /**
  * The drawn pictures as a phone gets a shop's photos: WebP, decoded off the page's thread. An SVG
@@ -10,6 +13,8 @@ import sharp from 'sharp'
  * title changes is drawn anew.
  */
 const MAX_CACHED = 600
+// One thread a picture: pictures are drawn side by side, and the warm-up never takes the machine.
+sharp.concurrency(1)
 const cache = new Map<string, Promise<Buffer>>()
 
 export function rasterise(svg: string): Promise<Buffer> {
@@ -26,4 +31,23 @@ export function rasterise(svg: string): Promise<Buffer> {
   made.catch(() => cache.delete(key))
   if (cache.size > MAX_CACHED) cache.delete(cache.keys().next().value!)
   return made
+}
+
+/**
+ * Draws the pictures a first visit asks for (the banners, then each goods' first picture) one
+ * after another, in the background: a shop's photos are files ready on its disk, and the first
+ * shopper should not wait for them to be drawn.
+ */
+export async function warmPictures(db: Database): Promise<void> {
+  const banners = db.prepare('SELECT banner_image AS address FROM banners ORDER BY position')
+  const goods = db.prepare('SELECT goods_id FROM goods ORDER BY goods_id')
+  const addresses = [
+    ...(banners.all() as { address: string }[]).map((b) => b.address),
+    ...(goods.all() as { goods_id: number }[]).map((g) => goodsPicturePath(g.goods_id)),
+  ]
+  for (const address of addresses) {
+    const m = /^\/pictures\/(\w+)\/([\w-]+\.webp)$/.exec(address)
+    const drawing = m && pictureFor(db, m[1]!, m[2]!)
+    if (drawing) await rasterise(drawing)
+  }
 }
