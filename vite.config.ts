@@ -10,6 +10,7 @@ import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
 import {
   entryAfterFirstCalls,
+  entryStylesInline,
   firstScreenChunk,
   firstScreenPreload,
   inlineScriptsMinified,
@@ -102,6 +103,7 @@ export default defineConfig({
     homeChunk.plugin,
     firstScreenPreload({ screen: homeScreen }),
     entryAfterFirstCalls(),
+    entryStylesInline(),
     inlineScriptsMinified(),
     precompressed(),
   ],

@@ -173,3 +173,30 @@ export function entryAfterFirstCalls(): Plugin {
     },
   }
 }
+
+/**
+ * The entry's stylesheet written into index.html: the first frame then waits for no request
+ * but the page itself, which on a phone's network is a round trip or two sooner.
+ */
+export function entryStylesInline(): Plugin {
+  return {
+    name: 'entry-styles-inline',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return
+        const link = /<link rel="stylesheet" crossorigin href="\.\/([^"]+\.css)">/.exec(html)
+        const sheet = link && ctx.bundle[link[1]!]
+        if (!link || !sheet || sheet.type !== 'asset') return
+        const folder = link[1]!.slice(0, link[1]!.lastIndexOf('/') + 1)
+        // Its addresses were relative to its own folder; the page sits one above.
+        const css = String(sheet.source).replace(
+          /url\((['"]?)\.\/(?!\/)/g,
+          (_, quote: string) => `url(${quote}./${folder}`,
+        )
+        return html.replace(link[0], () => `<style>${css}</style>`)
+      },
+    },
+  }
+}

@@ -304,17 +304,20 @@ export async function run() {
       filledX4 !== undefined && theirFcpX4 ? round(filledX4 / theirFcpX4, 2) : undefined
 
     // The machine's gauge: the peer never changes, so its unthrottled paint should not either.
-    // Its two halves of this run, and this run against the last committed one.
+    // Its two halves of this run, and this run against the last committed one. Only a slower
+    // peer than last time tells of a busy machine: a faster one says the last run was the busy
+    // one, and a quiet run must be able to replace it.
     const gauge = loads.theirs.none.map((l) => l.fcp)
     const halves = [gauge.slice(0, gauge.length >> 1), gauge.slice(gauge.length >> 1)]
     const halfDrift = gauge.length >= 4 ? Math.abs(median(halves[0]!) / median(halves[1]!) - 1) : 0
     const last = previous().peerUnthrottledFcpMs
-    const sinceLast = last && gauge.length ? Math.abs(median(gauge) / last - 1) : 0
+    const sinceLast = last && gauge.length ? median(gauge) / last - 1 : 0
     const drifted = halfDrift > 0.25 || sinceLast > 0.35
     if (drifted)
       console.log(
         `DRIFTED: the peer's unthrottled FCP moved ${round(halfDrift * 100, 0)}% within the run, ` +
-          `${round(sinceLast * 100, 0)}% against the last results; the machine was busy. Run again.`,
+          `${round(sinceLast * 100, 0)}% slower than in the last results; the machine was busy. ` +
+          'Run again.',
       )
 
     const entry = initialChunkSizes()
