@@ -17,14 +17,16 @@ declare global {
 }
 
 /**
- * index.html's outline of the home goes once the app's first window has drawn something: hidden
- * at once, taken out a second later. The browser learns when the outline's banner picture was
- * shown a frame or two after it was, and forgets that if the picture leaves the page first.
+ * index.html's outline of the home goes once the app has drawn the first screen (the home tab
+ * marks it, being built in steps), or anything else in its first window, or the boot error:
+ * hidden at once, taken out a second later. The browser learns when the outline's banner
+ * picture was shown a frame or two after it was, and forgets that if it leaves the page first.
  */
 function dropFirstFrameWhenShown() {
   const outline = document.querySelector<HTMLElement>('.first-frame')
   if (!outline) return
-  const shown = () => document.querySelector('#app .window > *, #app .boot-error') !== null
+  const drawn = '#app .window .home-tab--first-screen, #app .window > :not(.home-shell)'
+  const shown = () => document.querySelector(`${drawn}, #app .boot-error`) !== null
   const watcher = new MutationObserver(() => {
     if (!shown()) return
     watcher.disconnect()
@@ -33,6 +35,9 @@ function dropFirstFrameWhenShown() {
   })
   watcher.observe(document.getElementById('app')!, { childList: true, subtree: true })
 }
+
+/** Resolves in a task of its own, after whatever the browser has queued. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 /**
  * Resolves in a task of its own after the browser's next frame, so what is loaded by then (the
@@ -92,8 +97,8 @@ async function boot() {
   const read = readSettings(body)
   if (!read.ok) return showBootError(read.problem)
   // Start-up in steps, each its own task, so a slow phone never sits in one long one: the
-  // entry has run; once the home's code is in, the app is mounted and its first window opened;
-  // the home is built in a task of its own after that.
+  // entry has run; once the home's code is in, the app is mounted; then its first window is
+  // opened; the home is built in tasks of its own after that.
   await firstScreen.catch(() => undefined)
   await afterNextPaint()
   const frame = createFrame({
@@ -102,6 +107,9 @@ async function boot() {
     transport: withEarlyReplies(fetchTransport, window.taviroEarly),
   })
   createApp(AppShell, { frame }).mount('#app')
+  // The first window opens in a task of its own: the mount and the window's start-up together
+  // were one long task on a slow phone.
+  await nextTask()
   frame.start()
   // Nearly every road leads through a goods card: have its screen ready before the first tap.
   const soon = (run: () => void) =>
