@@ -97,8 +97,8 @@ async function boot() {
   const read = readSettings(body)
   if (!read.ok) return showBootError(read.problem)
   // Start-up in steps, each its own task, so a slow phone never sits in one long one: the
-  // entry has run; once the home's code is in, the app is mounted; then its first window is
-  // opened; the home is built in tasks of its own after that.
+  // entry has run; once the home's code is in, the frame is made, then the app mounted, then its
+  // first window opened; the home is built in tasks of its own after that.
   await firstScreen.catch(() => undefined)
   await afterNextPaint()
   const frame = createFrame({
@@ -106,6 +106,7 @@ async function boot() {
     settings: read.settings,
     transport: withEarlyReplies(fetchTransport, window.taviroEarly),
   })
+  await nextTask()
   createApp(AppShell, { frame }).mount('#app')
   // The first window opens in a task of its own: the mount and the window's start-up together
   // were one long task on a slow phone.
