@@ -59,15 +59,23 @@ function precompressed(): Plugin {
 
 /**
  * Vant's parts, each from its own folder rather than through Vant's index: the build then sees
- * which parts a screen imports, and the home's chunk can take exactly the parts it draws.
+ * which parts a screen imports, and the home's chunk can take exactly the parts it draws. The
+ * dev server keeps the index, which it prepares once, not a part at a time as screens open.
  */
+let building = false
+const knowsCommand: Plugin = {
+  name: 'knows-command',
+  configResolved(config) {
+    building = config.command === 'build'
+  },
+}
 function vantParts(): ComponentResolver {
   const vant = VantResolver()
   return {
     type: 'component',
     resolve(name) {
       const found = vant.resolve(name)
-      if (!found || typeof found === 'string' || !name.startsWith('Van')) return found
+      if (!building || !found || typeof found === 'string' || !name.startsWith('Van')) return found
       const folder = name
         .slice(3)
         .replace(/(?<=.)([A-Z])/g, '-$1')
@@ -98,6 +106,7 @@ export default defineConfig({
       cacheDir: fileURLToPath(new URL('./node_modules/.cache/pictures', import.meta.url)),
     }),
     vue(),
+    knowsCommand,
     Components({ resolvers: [vantParts()], dts: false }),
     installableApp(),
     homeChunk.plugin,
