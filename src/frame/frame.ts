@@ -60,8 +60,15 @@ export function createFrame(options: FrameOptions): Frame {
     if (!platform.dialogs.back()) windows.go_back()
   })
   // A notification tap always opens a new auction zone window, in the set of the top window.
+  // One that comes before the first window (the app was opened for it) waits for it, so the
+  // zone opens above the home.
+  const openZone = () =>
+    void windows.open_screen('areaSale', undefined, 'new', windows.top()?.set ?? 'main')
+  let started = false
+  let tapBeforeStart = false
   platform.notifications.onTap(() => {
-    windows.open_screen('areaSale', undefined, 'new', windows.top()?.set ?? 'main')
+    if (started) openZone()
+    else tapBeforeStart = true
   })
 
   return {
@@ -69,7 +76,9 @@ export function createFrame(options: FrameOptions): Frame {
     screenOf,
     start() {
       const first = windows.open_screen('index', undefined, 'new', 'main')
+      started = true
       platform.device.onSplashClosed(() => void oneOffCheck(screenOf(first)))
+      if (tapBeforeStart) platform.device.onSplashClosed(openZone)
       return first
     },
   }

@@ -96,4 +96,15 @@ describe('the reminder check', () => {
     await app.settle()
     expect(app.ids()).toEqual(['index', 'areaSale', 'areaSale'])
   })
+
+  it('opens the zone above the home for a tap that came before the first window', async () => {
+    const app = await mountApp({ service: scriptedService({}) })
+    app.fake.tapNotification('温馨提示：开拍')
+    await app.settle()
+    expect(app.ids()).toEqual([])
+    app.frame.start()
+    app.fake.closeSplash()
+    await app.settle()
+    expect(app.ids()).toEqual(['index', 'areaSale'])
+  })
 })
