@@ -3,7 +3,8 @@ import { oneOffCheck, pollingCheck } from './reminders'
 import { createScreenContext, type FrameServices, type ScreenContext } from './screen'
 import { createServiceClient, fetchTransport, type Transport } from './serviceClient'
 import type { Settings } from './settings'
-import { storeOver, type LocalKey, type SessionKey } from './stores'
+import { createShopState, shopStateKinds } from './shopState'
+import { storeOver, type LocalKey, type LocalStore, type SessionKey } from './stores'
 import { createWindowManager, type WindowRecord } from './windows'
 
 export interface Frame extends FrameServices {
@@ -34,19 +35,53 @@ export function createFrame(options: FrameOptions): Frame {
     },
     // No rule of the screen handled it: the platform's own back for an app's first window.
     firstWindowBack: () => platform.device.quit(),
+    shown: (win) => shop.shown(win),
+  })
+
+  const client = createServiceClient({
+    baseAddress: settings.service_base_address,
+    transport: options.transport ?? fetchTransport,
+    timeoutMs: options.timeoutMs,
+  })
+  const stored = storeOver<LocalKey>(platform.local)
+  // Another shopper, or none: whatever any window shows of the last one is stale.
+  const local: LocalStore = {
+    get: stored.get,
+    set(key, value) {
+      const before = key === 'token' ? stored.get(key) : undefined
+      stored.set(key, value)
+      if (key === 'token' && before !== value) shop.changed(shopStateKinds)
+    },
+    remove(key) {
+      const had = key === 'token' && stored.get(key) !== undefined
+      stored.remove(key)
+      if (had) shop.changed(shopStateKinds)
+    },
+  }
+  const shop = createShopState({
+    windows,
+    token: () => local.get('token'),
+    endSession(text) {
+      if (!local.get('token')) return
+      local.remove('token')
+      platform.dialogs.toast(text)
+    },
+    checkSession(token) {
+      shop.sending('Users/detail')
+      void client
+        .call('Users/detail', { token })
+        .then((out) => shop.settled('Users/detail', { token }, out))
+    },
   })
 
   const services: FrameServices = {
     platform,
     settings,
-    client: createServiceClient({
-      baseAddress: settings.service_base_address,
-      transport: options.transport ?? fetchTransport,
-      timeoutMs: options.timeoutMs,
-    }),
-    local: storeOver<LocalKey>(platform.local),
+    client,
+    local,
     session: storeOver<SessionKey>(platform.session),
     windows,
+    shop,
   }
 
   function screenOf(win: WindowRecord): ScreenContext {

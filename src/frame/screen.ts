@@ -7,6 +7,7 @@ import { restoreScroll } from './scroll'
 import type { Fields, Outcome } from './reply'
 import type { ServiceClient } from './serviceClient'
 import type { Settings } from './settings'
+import type { ShopState, ShopStateKind } from './shopState'
 import type { LocalStore, SessionStore } from './stores'
 import type { OpenMode, WindowId } from './windowIds'
 import type { Operation, WindowManager, WindowRecord } from './windows'
@@ -19,6 +20,7 @@ export interface FrameServices {
   session: SessionStore
   settings: Settings
   windows: WindowManager
+  shop: ShopState
 }
 
 export interface CallOptions {
@@ -50,6 +52,14 @@ export interface ScreenContext {
   call(name: CallName, fields?: Fields, options?: CallOptions): Promise<Outcome>
   /** The body of a payment order-string address; dropped once the window has closed. */
   fetchOrderString(call: OrderStringCall, number: string): ReturnType<ServiceClient['fetch_text']>
+
+  /**
+   * `reload` runs when another window (or the frame) changed one of `kinds`: when this window
+   * is shown again, or at once when it is on top. It replaces what is shown once its reply is in.
+   */
+  follows(kinds: readonly ShopStateKind[], reload: () => void): void
+  /** Marks shop state changed by this window other than through its calls. */
+  changed(kinds: readonly ShopStateKind[]): void
 
   /** An operation that other windows may run by name. */
   defineOp(name: string, operation: Operation): void
@@ -156,7 +166,10 @@ export function createScreenContext(frame: FrameServices, win: WindowRecord): Sc
     async call(name, fields, options) {
       const close = options?.waiting ? waiting() : undefined
       try {
-        return await guard(client.call(name, fields))
+        frame.shop.sending(name)
+        const out = await client.call(name, fields)
+        frame.shop.settled(name, fields ?? {}, out, win)
+        return win.closed ? dropped<Outcome>() : out
       } finally {
         close?.()
       }
@@ -164,6 +177,13 @@ export function createScreenContext(frame: FrameServices, win: WindowRecord): Sc
 
     fetchOrderString(call, number) {
       return guard(client.fetch_text(orderStringAddress(client.baseAddress, call, number)))
+    },
+
+    follows(kinds, reload) {
+      frame.shop.follow(win, kinds, reload)
+    },
+    changed(kinds) {
+      frame.shop.changed(kinds, win)
     },
 
     defineOp(name, operation) {

@@ -41,6 +41,8 @@ export interface WindowManagerHooks {
   created?(win: WindowRecord): void
   /** The back step of the first window when nothing on it handles it. */
   firstWindowBack?(win: WindowRecord): void
+  /** A window that was under another is on top again. */
+  shown?(win: WindowRecord): void
 }
 
 export interface WindowManager {
@@ -96,6 +98,7 @@ export function createWindowManager(hooks: WindowManagerHooks = {}): WindowManag
           if (at !== stack.length - 1) {
             stack.splice(at, 1)
             stack.push(open)
+            hooks.shown?.(open)
           }
           return open
         }
@@ -121,7 +124,11 @@ export function createWindowManager(hooks: WindowManagerHooks = {}): WindowManag
       win.closers.clear()
       win.ops.clear()
       const at = stack.indexOf(win)
-      if (at >= 0) stack.splice(at, 1)
+      if (at < 0) return
+      const wasTop = at === stack.length - 1
+      stack.splice(at, 1)
+      const below = stack[stack.length - 1]
+      if (wasTop && below) hooks.shown?.(below)
     },
 
     run_in_window(win, operation, ...args) {

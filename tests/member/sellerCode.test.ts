@@ -43,7 +43,7 @@ describe('merchant code binding', () => {
   })
 
   it.each([
-    ['a refused record', { code: 301, msg: '' }],
+    ['a reply without a record', { code: 200 }],
     ['a failed request', { fail: true as const }],
   ])('says "绑定失败" on %s', async (_, answer) => {
     const app = await sellerApp({ 'Users/detail': answer }, 'T')

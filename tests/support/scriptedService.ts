@@ -23,7 +23,8 @@ export interface SentRequest {
 
 /**
  * A scripted shop service. Each call name maps to an answer, or to a list of answers used in
- * turn (the last one repeats). Calls not in the script answer 301.
+ * turn (the last one repeats). Calls not in the script answer 301, but `Users/detail`, which
+ * answers 200 without a record.
  */
 export function scriptedService(script: Record<string, Scripted | Scripted[]> = {}) {
   const sent: SentRequest[] = []
@@ -36,6 +37,8 @@ export function scriptedService(script: Record<string, Scripted | Scripted[]> = 
 
   function answerFor(name: string): Scripted {
     const entry = script[name]
+    // A 301 to `Users/detail` ends the session; a test that does not script it keeps its member.
+    if (entry === undefined && name === 'Users/detail') return { code: 200 }
     if (entry === undefined) return { code: 301, msg: `unscripted ${name}` }
     if (!Array.isArray(entry)) return entry
     const turn = turns.get(name) ?? 0

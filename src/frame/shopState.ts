@@ -1,0 +1,162 @@
+import type { CallName } from './endpoints'
+import { isCode, message, type Fields, type Outcome } from './reply'
+import type { WindowManager, WindowRecord } from './windows'
+
+/**
+ * The kinds of shop state a window may show. An action that changes one on the service names
+ * it; every other window showing it reloads when it is shown again, or at once when on top.
+ */
+export const shopStateKinds = [
+  'orders',
+  'returns',
+  'member',
+  'wallet',
+  'favourites',
+  'auction',
+  'addresses',
+] as const
+
+export type ShopStateKind = (typeof shopStateKinds)[number]
+
+/**
+ * What each call changes on the service. A call not listed changes nothing a window shows.
+ * The kinds are marked whatever the outcome: a refused action often means the window that
+ * asked was showing an older state, and a lost reply may still have been carried out.
+ */
+const changes: Partial<Record<CallName, readonly ShopStateKind[]>> = {
+  'Address/address_add': ['addresses'],
+  'Address/address_del': ['addresses'],
+  'Address/address_edit': ['addresses'],
+  'Address/address_flag': ['addresses'],
+  'Collection/collection_add': ['favourites'],
+  'Goods/goods_jingpai': ['auction'],
+  'Goods/goods_money': ['auction'],
+  'Goods/alipay_goods_money_notice': ['auction'],
+  'Goods/wxpay_goods_money_notice': ['auction'],
+  'Goods/goods_remember': ['auction'],
+  'Goods/goods_zs': ['favourites'],
+  'Order/order_buy_goods': ['orders', 'member'],
+  'Order/alipayapp_notice_zfb': ['orders', 'member', 'wallet', 'auction'],
+  'Order/wxpayapp_notice_wx': ['orders', 'member', 'wallet', 'auction'],
+  'Order/nopay_order_no': ['orders', 'member'],
+  'Order/order_no': ['orders', 'member'],
+  'Order/order_shou': ['orders', 'member', 'wallet'],
+  'Order/remember_num': ['orders'],
+  'Order/order_return': ['returns', 'orders'],
+  'Order/order_return_cx': ['returns', 'orders'],
+  'Order/order_return_wc': ['returns', 'orders', 'member', 'wallet'],
+  'Order/order_return_kd': ['returns'],
+  'Users/user_sign': ['member'],
+  'Users/user_detail': ['member'],
+  'Users/user_image': ['member'],
+  'Users/user_business_code': ['member'],
+  'Users/user_wexin_integral': ['member'],
+  'Users/user_wallet': ['wallet'],
+  'Users/user_bank_code': ['wallet'],
+}
+
+export const changesOf = (name: CallName): readonly ShopStateKind[] => changes[name] ?? []
+
+/** Said once when the service no longer knows the stored token and gave no words of its own. */
+export const sessionEndedText = '登录已失效，请重新登录'
+
+interface Follower {
+  kinds: ReadonlySet<ShopStateKind>
+  reload: () => void
+  /** Changed while its window was under another: reload when the window is shown again. */
+  stale: boolean
+}
+
+export interface ShopStateOptions {
+  windows: WindowManager
+  token(): string | undefined
+  /** Removes the stored token and tells the shopper, once. */
+  endSession(text: string): void
+  /** Asks the service about the stored token; the outcome comes back through `settled`. */
+  checkSession(token: string): void
+}
+
+export interface ShopState {
+  /** `reload` runs when another window changed one of `kinds` and this window is shown. */
+  follow(win: WindowRecord, kinds: readonly ShopStateKind[], reload: () => void): void
+  /** Marks state changed; `by` (the window that acted) reloads on its own terms. */
+  changed(kinds: readonly ShopStateKind[], by?: WindowRecord): void
+  /** A window came to the top again: its stale followers reload. */
+  shown(win: WindowRecord): void
+  /** Every call is told here before it is sent, and its outcome in `settled`. */
+  sending(name: CallName): void
+  /** Every outcome of a call goes through here: marks what it changed, watches the session. */
+  settled(name: CallName, fields: Fields, out: Outcome, by?: WindowRecord): void
+}
+
+export function createShopState(options: ShopStateOptions): ShopState {
+  const { windows } = options
+  const followers = new WeakMap<WindowRecord, Follower[]>()
+  /** `Users/detail` calls sent and not yet answered, a check of the frame's own included. */
+  let detailsOut = 0
+
+  function run(follower: Follower) {
+    follower.stale = false
+    follower.reload()
+  }
+
+  function shown(win: WindowRecord) {
+    if (win.closed) return
+    for (const follower of followers.get(win) ?? []) if (follower.stale) run(follower)
+  }
+
+  function changed(kinds: readonly ShopStateKind[], by?: WindowRecord) {
+    if (!kinds.length) return
+    const top = windows.top()
+    for (const win of windows.all_windows()) {
+      if (win === by || win.closed) continue
+      for (const follower of followers.get(win) ?? []) {
+        if (!kinds.some((kind) => follower.kinds.has(kind))) continue
+        follower.stale = true
+      }
+      // After the current handling ends, so the acting screen finishes its own step first.
+      if (win === top) queueMicrotask(() => windows.top() === win && shown(win))
+    }
+  }
+
+  /**
+   * The service ends sessions with an ordinary refusal (301 and a message), which an empty list
+   * or a refused action also gives. Only `Users/detail` answers every valid token with the
+   * member record, so its refusal, for the token still stored, is what ends the session here;
+   * any other 301 to a call that carried that token only makes the frame ask `Users/detail`.
+   */
+  function watchSession(name: CallName, fields: Fields, out: Outcome) {
+    // Whatever it got, that call is no longer out.
+    if (name === 'Users/detail') detailsOut = Math.max(0, detailsOut - 1)
+    const sent = fields.token
+    if (out.kind !== 'reply' || typeof sent !== 'string' || sent === '') return
+    // A reply for a token since replaced (a new login) says nothing of this session.
+    if (sent !== options.token()) return
+    if (name === 'Users/detail') {
+      if (isCode(out.reply, 301)) options.endSession(message(out.reply) || sessionEndedText)
+      return
+    }
+    // Loads answer 301 for "none" all the time; only a refused action is worth the question.
+    if (!isCode(out.reply, 301) || !changesOf(name).length) return
+    // A member call already out (a screen's own, or a check) will tell.
+    if (detailsOut > 0) return
+    options.checkSession(sent)
+  }
+
+  return {
+    follow(win, kinds, reload) {
+      const list = followers.get(win) ?? []
+      list.push({ kinds: new Set(kinds), reload, stale: false })
+      followers.set(win, list)
+    },
+    changed,
+    shown,
+    sending(name) {
+      if (name === 'Users/detail') detailsOut++
+    },
+    settled(name, fields, out, by) {
+      changed(changesOf(name), by)
+      watchSession(name, fields, out)
+    },
+  }
+}
