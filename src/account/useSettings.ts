@@ -42,7 +42,11 @@ export function useSettings(screen: ScreenContext, values: MemberValues) {
     if (member.user_mobile !== '') values.mobile.value = member.user_mobile
     if (member.user_member !== '') values.bindShown.value = memberLevel(member.user_member) === 1
   }
-  screen.defineOp('homeUserInfo', () => void refresh())
+  const shown = screen.follows(['member'], () => void refresh())
+  screen.defineOp('homeUserInfo', () => {
+    shown()
+    void refresh()
+  })
 
   let asking = false
   async function clearCache() {

@@ -66,6 +66,8 @@ export function useReturnInfo(screen: ScreenContext) {
     if (read) detail.value = read
   }
 
+  screen.follows(['returns', 'orders'], () => void load())
+
   /** `returnGoods_logNum` */
   async function sendCourier() {
     if (sending.value) return

@@ -115,7 +115,10 @@ export function useReturnList(screen: ScreenContext) {
     }
   }
 
+  const shown = screen.follows(['returns'], reload)
+
   screen.defineOp('my_order_list5', (n) => {
+    shown()
     const at = Number(n ?? 0)
     if (at === 0) return reload()
     if (Number.isInteger(at) && at > 0) void loadPage(at)

@@ -141,8 +141,18 @@ export function useHome(screen: ScreenContext) {
     void feed.loadRecommended()
   }
 
-  screen.defineOp('homeUserInfo', () => void member.refresh())
-  if (!screen.reduced) screen.defineOp('order_unread_num', () => void member.loadUnread())
+  const memberShown = screen.follows(['member'], member.follow)
+  screen.defineOp('homeUserInfo', () => {
+    memberShown()
+    void member.refresh()
+  })
+  if (!screen.reduced) {
+    const unreadShown = screen.follows(['orders'], () => void member.loadUnread())
+    screen.defineOp('order_unread_num', () => {
+      unreadShown()
+      void member.loadUnread()
+    })
+  }
 
   return {
     feed,

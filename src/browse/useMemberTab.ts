@@ -87,6 +87,23 @@ export function useMemberTab(screen: ScreenContext) {
     void refresh()
   }
 
+  /** No session: the tab shows no member, as before any login. */
+  function clear() {
+    avatar.value = pictures.defaultAvatar
+    name.value = '请先登录'
+    growth.value = points.value = '--'
+    codeLine.value = ''
+    walletShown.value = true
+    signDone.value = false
+    unread.value = ''
+  }
+
+  /** Another window changed the member or the session. */
+  function follow() {
+    if (!screen.token()) return clear()
+    void refresh()
+  }
+
   function closeOverlay() {
     overlayDay.value = 0
   }
@@ -105,6 +122,7 @@ export function useMemberTab(screen: ScreenContext) {
     overlayShown,
     refresh,
     loadUnread,
+    follow,
     signIn,
     closeOverlay,
   }

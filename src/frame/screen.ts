@@ -56,8 +56,9 @@ export interface ScreenContext {
   /**
    * `reload` runs when another window (or the frame) changed one of `kinds`: when this window
    * is shown again, or at once when it is on top. It replaces what is shown once its reply is in.
+   * Returns what an operation that reloads the same state calls, so it is not asked twice.
    */
-  follows(kinds: readonly ShopStateKind[], reload: () => void): void
+  follows(kinds: readonly ShopStateKind[], reload: () => void): () => void
   /** Marks shop state changed by this window other than through its calls. */
   changed(kinds: readonly ShopStateKind[]): void
 
@@ -179,9 +180,7 @@ export function createScreenContext(frame: FrameServices, win: WindowRecord): Sc
       return guard(client.fetch_text(orderStringAddress(client.baseAddress, call, number)))
     },
 
-    follows(kinds, reload) {
-      frame.shop.follow(win, kinds, reload)
-    },
+    follows: (kinds, reload) => frame.shop.follow(win, kinds, reload),
     changed(kinds) {
       frame.shop.changed(kinds, win)
     },

@@ -77,8 +77,12 @@ export interface ShopStateOptions {
 }
 
 export interface ShopState {
-  /** `reload` runs when another window changed one of `kinds` and this window is shown. */
-  follow(win: WindowRecord, kinds: readonly ShopStateKind[], reload: () => void): void
+  /**
+   * `reload` runs when another window changed one of `kinds` and this window is shown. The
+   * returned function says the window has just shown that state afresh by other means (an
+   * operation another window ran), so it is not asked twice.
+   */
+  follow(win: WindowRecord, kinds: readonly ShopStateKind[], reload: () => void): () => void
   /** Marks state changed; `by` (the window that acted) reloads on its own terms. */
   changed(kinds: readonly ShopStateKind[], by?: WindowRecord): void
   /** A window came to the top again: its stale followers reload. */
@@ -100,9 +104,13 @@ export function createShopState(options: ShopStateOptions): ShopState {
     follower.reload()
   }
 
+  // After the current handling ends: an operation another window posted to this one (a reload
+  // of its own) runs first and leaves nothing stale to ask again.
   function shown(win: WindowRecord) {
-    if (win.closed) return
-    for (const follower of followers.get(win) ?? []) if (follower.stale) run(follower)
+    queueMicrotask(() => {
+      if (win.closed || windows.top() !== win) return
+      for (const follower of followers.get(win) ?? []) if (follower.stale) run(follower)
+    })
   }
 
   function changed(kinds: readonly ShopStateKind[], by?: WindowRecord) {
@@ -114,8 +122,7 @@ export function createShopState(options: ShopStateOptions): ShopState {
         if (!kinds.some((kind) => follower.kinds.has(kind))) continue
         follower.stale = true
       }
-      // After the current handling ends, so the acting screen finishes its own step first.
-      if (win === top) queueMicrotask(() => windows.top() === win && shown(win))
+      if (win === top) shown(win)
     }
   }
 
@@ -145,9 +152,9 @@ export function createShopState(options: ShopStateOptions): ShopState {
 
   return {
     follow(win, kinds, reload) {
-      const list = followers.get(win) ?? []
-      list.push({ kinds: new Set(kinds), reload, stale: false })
-      followers.set(win, list)
+      const follower: Follower = { kinds: new Set(kinds), reload, stale: false }
+      followers.set(win, [...(followers.get(win) ?? []), follower])
+      return () => (follower.stale = false)
     },
     changed,
     shown,

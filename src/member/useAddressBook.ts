@@ -62,6 +62,8 @@ export function useAddressBook(screen: ScreenContext) {
     }
   }
 
+  screen.follows(['addresses'], () => void load())
+
   /** `newAddress` */
   function openNew() {
     Object.assign(newForm, blankForm())

@@ -104,6 +104,7 @@ export function useFavourites(screen: ScreenContext) {
     const token = screen.token()
     if (token) void readLevel(token)
   })
+  screen.follows(['favourites', 'member'], () => void load())
 
   return { rows, hearts, loading, failed, load, toggle }
 }
@@ -113,6 +114,7 @@ export function useTreasureList(screen: ScreenContext, kind: 'auctions' | 'resal
   const rows = shallowRef<TreasureRow[]>()
   const { loading, failed, track } = loadState()
   const load = () => track(loadRows)
+  screen.follows(['auction', 'favourites', 'orders'], () => void load())
   async function loadRows() {
     const token = screen.requireToken()
     if (!token) return

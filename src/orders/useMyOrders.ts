@@ -97,6 +97,49 @@ export function useMyOrders(screen: ScreenContext) {
     screen.toast('暂无更多')
   }
 
+  /**
+   * The shown tab asked again after another window changed the orders: every page it had, in
+   * turn, and shown only once all have come, so the list keeps its length and its place.
+   */
+  async function refresh() {
+    const type = current.value
+    if (type === undefined) return
+    const token = screen.requireToken()
+    if (!token) return
+    const panel = panels[type]
+    const round = ++panel.round
+    const pages = Math.max(1, panel.page)
+    const cards: OrderCard[] = []
+    let finished = false
+    let page = 0
+    while (page < pages && !finished) {
+      const out = await screen.call('Order/order_list', {
+        token,
+        order_type: type,
+        page,
+        step: pageSize,
+      })
+      if (round !== panel.round) return
+      if (out.kind === 'failure') return screen.toast(out.description)
+      if (out.kind !== 'reply') return
+      const list = isCode(out.reply, 200) ? out.reply.list : undefined
+      const items: unknown[] = Array.isArray(list) ? list : []
+      for (const item of items) {
+        const card = cardOf(item)
+        if (card) cards.push(card)
+      }
+      page++
+      finished = items.length < pageSize
+    }
+    panel.loading = false
+    panel.error = false
+    panel.retry = undefined
+    panel.cards = cards
+    panel.page = page
+    panel.finished = finished
+  }
+  const shown = screen.follows(['orders', 'returns'], () => void refresh())
+
   /** `show`: a tap on a tab starts it again from page 0. */
   function selectTab(type: OrderListType) {
     current.value = type
@@ -190,6 +233,7 @@ export function useMyOrders(screen: ScreenContext) {
   }
 
   screen.defineOp('my_order_list', (type) => {
+    shown()
     const tab = tabOfType(String(type ?? ''))
     if (tab) void loadPage(tab.type, 0)
   })

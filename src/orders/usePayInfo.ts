@@ -129,8 +129,11 @@ export function usePayInfo(screen: ScreenContext) {
     if (!screen.window.closed) await screen.alert('支付成功！')
     const out = await payment.notice(channel, number, 200)
     if (out.kind === 'reply' && isCode(out.reply, 200)) {
-      screen.toast('购买成功')
+      // The toast outlives this window, which showed the order unpaid, a state it no longer
+      // has: nothing may show it again.
+      screen.platform.dialogs.toast('购买成功')
       screen.open('home')
+      screen.close()
     }
   }
 
@@ -138,6 +141,9 @@ export function usePayInfo(screen: ScreenContext) {
     void payment.loadChannels()
     if (parsed && panel) void load()
   }
+  screen.follows(['orders', 'returns'], () => {
+    if (parsed && panel) void load()
+  })
 
   return {
     orderNumber,

@@ -107,6 +107,11 @@ export function useWallet(screen: ScreenContext) {
   }
 
   screen.defineOp('user_bank_list', () => void loadCard())
+  screen.follows(['wallet', 'member'], () => {
+    void loadAmounts()
+    void loadCard()
+    if (dividends.value) void loadDividends()
+  })
 
   function open() {
     if (!screen.requireToken()) return
