@@ -47,6 +47,11 @@ export function usePasswordChange(screen: ScreenContext, values: MemberValues) {
     if (!isCode(out.reply, 200)) return screen.toast(message(out.reply))
     // The service has ended every session: the member logs in again with the new password.
     await screen.alert('修改成功！')
+    // A login window left open below (one under the registration) would be shown again as it
+    // was, and the settings it closes when it starts would stay: the login starts afresh.
+    for (let open = screen.find('login'); open; open = screen.find('login')) {
+      screen.frame.windows.close_window(open)
+    }
     await screen.loginPrompt()
   }
 

@@ -115,6 +115,12 @@ export function useBidding(screen: ScreenContext, hooks: { openDeposit(): void }
       void screen.loginPrompt()
       return
     }
+    if (state.value.kind === 'unknown') {
+      // No usable state reply yet: say so, and ask again rather than wait for the tick.
+      screen.toast('正在获取竞拍状态，请稍候')
+      void loadState()
+      return
+    }
     if (state.value.kind !== 'status') return
     const { status } = state.value
     if (status === 1) hooks.openDeposit()

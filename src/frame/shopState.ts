@@ -57,6 +57,12 @@ const changes: Partial<Record<CallName, readonly ShopStateKind[]>> = {
 
 export const changesOf = (name: CallName): readonly ShopStateKind[] => changes[name] ?? []
 
+/** Loads whose 301 is none of their answers to a member: asked about like a refused action. */
+const memberOnlyLoads: ReadonlySet<CallName> = new Set(['Goods/goods_jingpai_status'])
+
+/** After a check found the session valid, further refusals wait this long to ask again. */
+export const SESSION_CHECK_REST_MS = 30_000
+
 /** Said once when the service no longer knows the stored token and gave no words of its own. */
 export const sessionEndedText = '登录已失效，请重新登录'
 
@@ -74,6 +80,7 @@ export interface ShopStateOptions {
   endSession(text: string): void
   /** Asks the service about the stored token; the outcome comes back through `settled`. */
   checkSession(token: string): void
+  now?: () => number
 }
 
 export interface ShopState {
@@ -96,8 +103,10 @@ export interface ShopState {
 export function createShopState(options: ShopStateOptions): ShopState {
   const { windows } = options
   const followers = new WeakMap<WindowRecord, Follower[]>()
+  const now = options.now ?? Date.now
   /** `Users/detail` calls sent and not yet answered, a check of the frame's own included. */
   let detailsOut = 0
+  let restUntil = 0
 
   function run(follower: Follower) {
     follower.stale = false
@@ -141,12 +150,15 @@ export function createShopState(options: ShopStateOptions): ShopState {
     if (sent !== options.token()) return
     if (name === 'Users/detail') {
       if (isCode(out.reply, 301)) options.endSession(message(out.reply) || sessionEndedText)
+      else restUntil = now() + SESSION_CHECK_REST_MS
       return
     }
     // Loads answer 301 for "none" all the time; only a refused action is worth the question.
-    if (!isCode(out.reply, 301) || !changesOf(name).length) return
-    // A member call already out (a screen's own, or a check) will tell.
-    if (detailsOut > 0) return
+    if (!isCode(out.reply, 301)) return
+    if (!changesOf(name).length && !memberOnlyLoads.has(name)) return
+    // A member call already out (a screen's own, or a check) will tell; a bid state refused
+    // every 3 s while the session is valid asks at most twice a minute.
+    if (detailsOut > 0 || now() < restUntil) return
     options.checkSession(sent)
   }
 

@@ -113,7 +113,8 @@ describe('the bid state button', () => {
             : 'nothing'
     expect(seen).toBe(opens)
     if (opens === 'orderInfo') expect(app.top().arg).toBe('7')
-    expect(app.fake.texts()).toEqual([])
+    // Before any state has come the tap is not silent: it says the state is being asked.
+    expect(app.fake.texts()).toEqual('hang' in reply ? ['正在获取竞拍状态，请稍候'] : [])
   })
 
   it('leads a won auction to orderInfo with the goods id', async () => {

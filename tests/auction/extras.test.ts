@@ -336,7 +336,10 @@ describe('resale', () => {
   })
 
   it('never offers resale on an auction', async () => {
-    const app = await openGoods(anAuction(), member(4))
+    const app = await openGoods(anAuction(), {
+      ...member(4),
+      'Goods/goods_jingpai_status': { code: 200, list: { jingpai_status: 2 } },
+    })
     expect(app.service.count('Users/detail')).toBe(0)
     expect(root().querySelector('[aria-label^="转售"]')).toBeNull()
   })
