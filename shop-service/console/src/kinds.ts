@@ -44,6 +44,8 @@ export interface Action {
   /** Asked before sending (changes that cannot be undone). */
   confirm?: (values: Values, row: Json) => string
   danger?: boolean
+  /** Replaces the whole shop: every outcome shown before it is cleared. */
+  resets?: boolean
 }
 
 export type Tone = 'jade' | 'gold' | 'grey' | 'red'
@@ -87,7 +89,10 @@ export interface List {
     messages: (reply: Json) => Message[]
     reply: Action
   }
-  /** Read again every so many ms while shown (messages arrive on their own). */
+  /**
+   * Read again every so many ms while shown, as shoppers change the shop too (default
+   * `listPollMs`).
+   */
   poll?: number
 }
 
@@ -108,3 +113,6 @@ export interface Section {
   title: string
   panels: Panel[]
 }
+
+/** How often a shown list reads itself again unless it says otherwise. */
+export const listPollMs = 3000

@@ -124,6 +124,7 @@ export const sections: Section[] = [
             title: '重置',
             route: 'reset',
             danger: true,
+            resets: true,
             fields: [
               {
                 key: 'situation',
