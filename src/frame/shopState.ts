@@ -60,7 +60,7 @@ export const changesOf = (name: CallName): readonly ShopStateKind[] => changes[n
 /** Loads whose 301 is none of their answers to a member: asked about like a refused action. */
 const memberOnlyLoads: ReadonlySet<CallName> = new Set(['Goods/goods_jingpai_status'])
 
-/** After a check found the session valid, further refusals wait this long to ask again. */
+/** After a member record came, a refused load of those waits this long to ask again. */
 export const SESSION_CHECK_REST_MS = 30_000
 
 /** Said once when the service no longer knows the stored token and gave no words of its own. */
@@ -155,10 +155,11 @@ export function createShopState(options: ShopStateOptions): ShopState {
     }
     // Loads answer 301 for "none" all the time; only a refused action is worth the question.
     if (!isCode(out.reply, 301)) return
-    if (!changesOf(name).length && !memberOnlyLoads.has(name)) return
-    // A member call already out (a screen's own, or a check) will tell; a bid state refused
-    // every 3 s while the session is valid asks at most twice a minute.
-    if (detailsOut > 0 || now() < restUntil) return
+    const action = changesOf(name).length > 0
+    if (!action && !memberOnlyLoads.has(name)) return
+    // A member call already out (a screen's own, or a check) will tell. A shopper's refused
+    // tap always asks; a bid state refused every 3 s while the session holds, twice a minute.
+    if (detailsOut > 0 || (!action && now() < restUntil)) return
     options.checkSession(sent)
   }
 

@@ -1,3 +1,4 @@
+import type { WindowId } from '../../src/frame/windowIds'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../support/mountApp'
 import { held, scriptedService, type Scripted } from '../support/scriptedService'
@@ -38,6 +39,7 @@ async function settingsApp(
   over: Record<string, Scripted | Scripted[]> = {},
   set: 'main' | 'reduced' = 'main',
   token: string | undefined = 'T',
+  below: WindowId[] = [],
 ) {
   const service = scriptedService(
     homeScript({
@@ -51,6 +53,7 @@ async function settingsApp(
     }),
   )
   const app = await mountApp({ service, token })
+  for (const id of below) await app.open(id, undefined, 'new', set)
   await app.open('setting', undefined, 'new', set)
   return app
 }
@@ -244,6 +247,19 @@ describe('the password change', () => {
     expect(app.fake.texts('alert')).toEqual(['修改成功！', '请先登录'])
     expect(app.frame.local.get('token')).toBeUndefined()
     expect(app.ids()).toEqual(['login'])
+  })
+
+  it('logs in afresh even with a login window left open below, never on the used form', async () => {
+    const app = await settingsApp({}, 'main', 'T', ['login', 'regsiter', 'index'])
+    const oldLogin = app.windows().find((w) => w.id === 'login')!
+    await app.tap('修改登录密码')
+    await type(app, '输入验证码', '1234')
+    await type(app, '设置您的密码', 'jade456')
+    await type(app, '再次输入密码', 'jade456')
+    await app.tap('确定')
+    expect(app.fake.texts('alert')).toEqual(['修改成功！', '请先登录'])
+    expect(app.ids()).toEqual(['regsiter', 'index', 'login'])
+    expect(app.top()).not.toBe(oldLogin)
   })
 
   it('leaves the code button ready after a refused send, and sends once while one is out', async () => {

@@ -145,3 +145,35 @@ describe('the return list', () => {
     expect(cards()).toBe(0)
   })
 })
+
+describe('the return list after an action', () => {
+  it('shows the state the service reports now on a card reused for the same order', async () => {
+    const refunded = aReturn(5)
+    const done = { ...refunded, return: { ...refunded.return, return_type: 4 } }
+    const app = await openReturns({
+      'Order/order_list': [ok([refunded]), ok([done])],
+      'Order/order_return_wc': { code: 200, msg: '' },
+    })
+    expect(buttons(0)).toEqual(['确认退款', '联系客服'])
+    await app.tap('确认退款')
+    expect(app.service.count('Order/order_return_wc')).toBe(1)
+    expect(root().querySelector('.return-card__status')?.textContent).toBe('已完成')
+    expect(buttons(0)).toEqual(['联系客服'])
+  })
+
+  it('reads itself again when shown after a courier number was sent from the detail', async () => {
+    const sending = aReturn(2)
+    const sent = { ...sending, return: { ...sending.return, return_type: 6 } }
+    const app = await openReturns({ 'Order/order_list': [ok([sending]), ok([sent])] })
+    expect(buttons(0)).toEqual(['联系客服', '填写快递'])
+    const detail = await app.open('returnGoodsInfo', sending.order_number)
+    // The detail's own call changed the returns; the list below learns of it when shown again.
+    app.frame.shop.changed(['returns'], detail)
+    await app.settle()
+    expect(pages(app)).toEqual(['0'])
+    app.frame.windows.close_window(detail)
+    await app.settle()
+    expect(pages(app)).toEqual(['0', '0'])
+    expect(buttons(0)).not.toContain('填写快递')
+  })
+})

@@ -206,3 +206,51 @@ describe('reduced member tab', () => {
     expect(app.service.count('Order/order_unread_num')).toBe(0)
   })
 })
+
+describe('an ended session', () => {
+  const ended = { code: 301, msg: '登录已失效，请重新登录' }
+
+  it('is said once; the tab shows no member, and the next tap asks for a login', async () => {
+    // The home's start and the first selection each ask for the member; the third one is refused.
+    const member = { code: 200, list: aMember }
+    const app = await memberTab({ 'Users/detail': [member, member, ended] })
+    expect(app.text()).toContain('翠友小林')
+    await app.tapLabel('首页')
+    await app.tapLabel('我的')
+    expect(app.fake.texts('toast')).toEqual(['登录已失效，请重新登录'])
+    expect(app.frame.local.get('token')).toBeUndefined()
+    expect(app.text()).not.toContain('翠友小林')
+    expect(app.text()).toContain('请先登录')
+    await app.tapLabel('首页')
+    await app.tapLabel('我的')
+    expect(app.fake.texts('alert')).toEqual(['请先登录'])
+    expect(app.fake.texts('toast')).toHaveLength(1)
+  })
+
+  it.each([
+    ['an empty list', 'Order/order_list', { code: 301, msg: '暂无更多' }],
+    [
+      'a refused action, with the session valid',
+      'Goods/goods_jingpai',
+      { code: 301, msg: '出价太低' },
+    ],
+  ])('never ends on %s', async (_, call, answer) => {
+    const app = await memberTab({ [call]: answer })
+    await app.frame.screenOf(app.top()).call(call as 'Order/order_list', { token: 'T' })
+    await app.settle()
+    expect(app.frame.local.get('token')).toBe('T')
+    expect(app.text()).toContain('翠友小林')
+  })
+
+  it('ends when a refused action is followed by a refused member record', async () => {
+    const app = await memberTab({
+      'Users/detail': [{ code: 200, list: aMember }, { code: 200, list: aMember }, ended],
+      'Goods/goods_jingpai': ended,
+    })
+    await app.frame.screenOf(app.top()).call('Goods/goods_jingpai', { token: 'T' })
+    await app.settle()
+    expect(app.frame.local.get('token')).toBeUndefined()
+    expect(app.fake.texts('toast')).toEqual(['登录已失效，请重新登录'])
+    expect(app.text()).not.toContain('翠友小林')
+  })
+})
