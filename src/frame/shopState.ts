@@ -60,7 +60,7 @@ export const changesOf = (name: CallName): readonly ShopStateKind[] => changes[n
 /** Loads whose 301 is none of their answers to a member: asked about like a refused action. */
 const memberOnlyLoads: ReadonlySet<CallName> = new Set(['Goods/goods_jingpai_status'])
 
-/** After a member record came, a refused load of those waits this long to ask again. */
+/** After a check of ours found the session valid, a refused load of those waits this long. */
 export const SESSION_CHECK_REST_MS = 30_000
 
 /** Said once when the service no longer knows the stored token and gave no words of its own. */
@@ -106,6 +106,8 @@ export function createShopState(options: ShopStateOptions): ShopState {
   const now = options.now ?? Date.now
   /** `Users/detail` calls sent and not yet answered, a check of the frame's own included. */
   let detailsOut = 0
+  /** A check of the frame's own is out: its member record, if one comes, means "rest". */
+  let checking = false
   let restUntil = 0
 
   function run(follower: Follower) {
@@ -143,14 +145,18 @@ export function createShopState(options: ShopStateOptions): ShopState {
    */
   function watchSession(name: CallName, fields: Fields, out: Outcome) {
     // Whatever it got, that call is no longer out.
-    if (name === 'Users/detail') detailsOut = Math.max(0, detailsOut - 1)
+    const ours = name === 'Users/detail' && checking
+    if (name === 'Users/detail') {
+      detailsOut = Math.max(0, detailsOut - 1)
+      checking = false
+    }
     const sent = fields.token
     if (out.kind !== 'reply' || typeof sent !== 'string' || sent === '') return
     // A reply for a token since replaced (a new login) says nothing of this session.
     if (sent !== options.token()) return
     if (name === 'Users/detail') {
       if (isCode(out.reply, 301)) options.endSession(message(out.reply) || sessionEndedText)
-      else restUntil = now() + SESSION_CHECK_REST_MS
+      else if (ours) restUntil = now() + SESSION_CHECK_REST_MS
       return
     }
     // Loads answer 301 for "none" all the time; only a refused action is worth the question.
@@ -160,6 +166,7 @@ export function createShopState(options: ShopStateOptions): ShopState {
     // A member call already out (a screen's own, or a check) will tell. A shopper's refused
     // tap always asks; a bid state refused every 3 s while the session holds, twice a minute.
     if (detailsOut > 0 || (!action && now() < restUntil)) return
+    checking = true
     options.checkSession(sent)
   }
 
