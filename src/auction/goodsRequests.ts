@@ -18,6 +18,12 @@ export async function requestGoods(
   return { failure: out.kind === 'reply' ? message(out.reply) : '' }
 }
 
+/** The shown goods asked again, not as a visit: the view count is left alone. */
+export async function rereadGoods(screen: ScreenContext, goodsId: string) {
+  const out = await screen.call('Goods/goods_detail', { goods_id: goodsId })
+  return readDetail(replyWith(out, 200)?.list)
+}
+
 /** "同类推荐": the first six goods of the same top category, or nothing on any other answer. */
 export async function requestSimilar(screen: ScreenContext, parentName: string) {
   const out = await screen.call('Goods/goods_more', { page: 0, parent_name: parentName, step: 6 })

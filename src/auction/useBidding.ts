@@ -16,7 +16,14 @@ export const refreshMs = 3000
  * The auction on `homeBook`: bid list, bid state, bid sheet and the 3 s refresh. Each load of a
  * goods starts a new round; replies of an earlier round are ignored.
  */
-export function useBidding(screen: ScreenContext, hooks: { openDeposit(): void }) {
+export function useBidding(
+  screen: ScreenContext,
+  hooks: {
+    openDeposit(): void
+    /** The auction was seen running and now has ended: its times may have moved (ended early). */
+    ended?(): void
+  },
+) {
   /** The headline's current price figure, kept up to date by the price sync. */
   const headlinePrice = ref('0')
   const sheet = ref<BidSheet>(openSheet('0', '0'))
@@ -105,9 +112,12 @@ export function useBidding(screen: ScreenContext, hooks: { openDeposit(): void }
     showState(status as BidStatus)
   }
 
+  const over = (status: BidStatus) => status >= 5
   function showState(status: BidStatus) {
+    const before = state.value
     state.value = { kind: 'status', status }
     if (status === 7) ended = true
+    if (over(status) && before.kind === 'status' && !over(before.status)) hooks.ended?.()
   }
 
   function tapButton() {

@@ -22,9 +22,10 @@ export function useFavourite(screen: ScreenContext, goodsId: () => string) {
   }
 
   /** `user_if_collect`: asked after each load, only with a token. */
-  async function loadState() {
+  async function loadState(fresh = true) {
     const token = screen.token()
-    filled.value = false
+    // Asked again for a goods already shown, the mark stays until the reply says otherwise.
+    if (fresh || !token) filled.value = false
     if (!token) return
     const mine = round
     const out = await screen.call('Collection/collection_flag', { goods_id: goodsId(), token })
@@ -35,6 +36,11 @@ export function useFavourite(screen: ScreenContext, goodsId: () => string) {
       else if (sameNumber(out.reply.list, 2)) filled.value = false
     }
   }
+
+  // Marked or unmarked in another window (my treasures) while this goods stayed open below.
+  screen.follows(['favourites'], () => {
+    if (goodsId() !== '') void loadState(false)
+  })
 
   /** `collection_goods`: one GET toggles; the reply says which way it went. */
   async function toggle() {

@@ -386,3 +386,23 @@ describe('the back key over a sheet', () => {
     expect(app.ids()).toEqual(['homeBook'])
   })
 })
+
+describe('an auction ended while shown', () => {
+  it('reads the goods again once, so an early end shows its new times', async () => {
+    const early = { ...anAuction(), goods_e_time: '2026-12-22 15:30', is_begin_status: 2 }
+    const app = await openAuction({
+      'Goods/goods_detail': [ok(anAuction()), ok(early)],
+      'Goods/goods_jingpai_status': [state(2), state(7)],
+      'Goods/goods_jingpai_list': ok([]),
+    })
+    expect(root().textContent).toContain('2026-12-23 20:00')
+    await app.advance(3000)
+    expect(button().textContent).toContain('竞拍结束')
+    expect(app.service.count('Goods/goods_detail')).toBe(2)
+    // Not a second visit.
+    expect(app.service.count('Users/user_num')).toBe(1)
+    expect(root().textContent).not.toContain('2026-12-23 20:00')
+    await app.advance(9000)
+    expect(app.service.count('Goods/goods_detail')).toBe(2)
+  })
+})

@@ -7,7 +7,7 @@ const reply = (code: number, msg = ''): Outcome => ({ kind: 'reply', reply: { co
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 function setUp(token: string | undefined = 'T') {
-  const stored = { token }
+  const stored: { token: string | undefined } = { token }
   const ended: string[] = []
   const checks: string[] = []
   let clock = 0
