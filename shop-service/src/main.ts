@@ -39,7 +39,17 @@ try {
 }
 const shown = host.includes(':') ? `[${host}]` : host
 const { port: actual } = app.server.address() as { port: number }
-console.log(`Taviro demo shop: http://${shown}:${actual}/`)
+const address = `http://${shown}:${actual}/`
+console.log(`Taviro demo shop: ${address}`)
+console.log(
+  [
+    `  Open it in a phone-sized window (390×844 in the browser's device mode).`,
+    `  Merchant console: ${address}admin/`,
+    `  Shoppers: 13800000001 to 13800000004, password jade123; the last digit is the member`,
+    `  level, so 13800000003 is a merchant. Situations and the rest: shop-service/README.md`,
+    `  npm start -- --reset seeds the shop anew; Ctrl+C stops it.`,
+  ].join('\n'),
+)
 void warmPictures(db).catch(() => undefined)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
