@@ -1,4 +1,4 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { openPhotoPage } from '../support/photoPage'
 import { checkA11y, settled } from './axe'
 import { expect, password, shopper, test, type Shop } from './fixtures'
@@ -7,22 +7,6 @@ const shots = '/tmp/shots-account'
 async function shot(page: Page, name: string) {
   await settled(page)
   await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
-/** The newest code the demo shop "sent" to that number, read off its admin surface. */
-async function latestCode(request: APIRequestContext, shop: Shop, mobile: string) {
-  let found: string | undefined
-  await expect
-    .poll(async () => {
-      const response = await request.get(new URL('admin/sms', shop.url).href, {
-        headers: { 'x-shop-admin': '1' },
-      })
-      const { codes } = (await response.json()) as { codes: { mobile: string; code: string }[] }
-      found = codes.find((c) => c.mobile === mobile)?.code
-      return found
-    })
-    .toBeTruthy()
-  return found!
 }
 
 const windowOf = (page: Page, id: string) => page.locator(`section.window[data-window="${id}"]`)
@@ -39,7 +23,6 @@ async function fromLogin(browser: Browser, shop: Shop, entry: string) {
 test('a new shopper registers with a texted code, logs out, and logs in again', async ({
   browser,
   shop,
-  request,
 }) => {
   const { page, top } = await fromLogin(browser, shop, '注册新用户')
   const register = windowOf(page, 'regsiter')
@@ -47,7 +30,7 @@ test('a new shopper registers with a texted code, logs out, and logs in again', 
   await register.getByPlaceholder('输入您的手机号').fill('13712340001')
   await register.getByRole('button', { name: '获取验证码' }).tap()
   await expect(register.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
-  await register.getByPlaceholder('输入验证码').fill(await latestCode(request, shop, '13712340001'))
+  await register.getByPlaceholder('输入验证码').fill(await shop.smsCode('13712340001'))
   await shot(page, 'regsiter-inputNum')
   await checkA11y(page, 'registration, number and code')
   await register.getByRole('button', { name: '下一步' }).tap()
@@ -104,7 +87,7 @@ test('a shopper who forgot the password sets a new one and is logged in with it'
   await lost.getByPlaceholder('请输入手机号码').fill('13800000002')
   await lost.getByRole('button', { name: '获取验证码' }).tap()
   await expect(lost.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
-  const code = await latestCode(request, shop, '13800000002')
+  const code = await shop.smsCode('13800000002')
   expect(code).toMatch(/^\d{4}$/)
   await lost.getByPlaceholder('输入验证码').fill(code)
   await shot(page, 'lostPd-first')
@@ -286,7 +269,7 @@ test('a WeChat login without an account binds the number of an existing one', as
   await expect(register.getByText('该微信尚未绑定账号')).toBeVisible()
   await register.getByPlaceholder('输入您的手机号').fill('13800000002')
   await register.getByRole('button', { name: '获取验证码' }).tap()
-  await register.getByPlaceholder('输入验证码').fill(await latestCode(request, shop, '13800000002'))
+  await register.getByPlaceholder('输入验证码').fill(await shop.smsCode('13800000002'))
   await shot(page, 'regsiter-binding')
   await checkA11y(page, 'WeChat binding')
   await register.getByRole('button', { name: '下一步' }).tap()

@@ -2,6 +2,7 @@ import { checkA11y } from './axe'
 import {
   expect,
   openGoodsFromCarousel,
+  placeBid,
   openMemberTab,
   shopper,
   test,
@@ -98,13 +99,8 @@ test('the winner of an auction ended from the admin surface pays the rest', asyn
   await shop.reset('running-auction')
   const qingyu = await shopper(browser, shop, '13800000001')
   await openGoodsFromCarousel(qingyu, shop, '14')
-  const button = qingyu.top().locator('.state-button')
-  await expect(button).toHaveText('出价')
-  await button.tap()
-  const sheet = qingyu.top().locator('.sheet')
-  await sheet.getByRole('button', { name: '加价' }).tap()
-  await sheet.getByText('确定出价').tap()
-  await expect(button).toContainText('领先')
+  await expect(qingyu.top().locator('.state-button')).toHaveText('出价')
+  const button = await placeBid(qingyu)
   await shop.admin('auction/end', { goods_id: 14 })
   await expect(button).toHaveText(/竞拍成功\s去付款/, { timeout: 4500 })
   await button.tap()

@@ -57,15 +57,6 @@ async function call(shop: Shop, route: string, form: Record<string, string>) {
   expect(Number(reply.code), `${route}: ${reply.msg}`).toBe(200)
 }
 
-/** The newest code sent to a number, as the admin surface lists it. */
-async function latestCode(shop: Shop, mobile: string) {
-  const response = await fetch(new URL('admin/sms', shop.url), {
-    headers: { 'x-shop-admin': '1' },
-  })
-  const { codes } = (await response.json()) as { codes: { mobile: string; code: string }[] }
-  return codes.find((c) => c.mobile === mobile)?.code ?? ''
-}
-
 test('a code asked for in the app shows in the console, and so does feedback', async ({
   browser,
   shop,
@@ -75,7 +66,7 @@ test('a code asked for in the app shows in the console, and so does feedback', a
   await expect(desk.getByText('还没有发出验证码')).toBeVisible()
 
   await call(shop, 'Users/user_send_code', { user_mobile: '13900000009' })
-  const code = await latestCode(shop, '13900000009')
+  const code = await shop.smsCode('13900000009')
   // the list reads itself again: no reload
   const row = desk.locator('li.row', { hasText: '13900000009' })
   await expect(row.getByRole('heading')).toHaveText(`13900000009 验证码 ${code}`)
@@ -105,7 +96,7 @@ test('a withdrawal asked for in the app is paid from the console', async ({ brow
     bank_name: '工商银行',
     bank_card: '6222020200112233445',
     bank_user_name: '翠轩',
-    code: await latestCode(shop, merchantMobile),
+    code: await shop.smsCode(merchantMobile),
   })
   await call(shop, 'Users/user_wallet', { token, wallet_money: '10.00' })
 

@@ -5,6 +5,7 @@ import {
   expect,
   merchant,
   openGoodsFromCarousel,
+  placeBid,
   openMemberTab,
   shopper,
   test,
@@ -14,12 +15,7 @@ test('an auction ended from the console: the winner is asked to pay', async ({ b
   await shop.reset('running-auction')
   const qingyu = await shopper(browser, shop, '13800000001')
   await openGoodsFromCarousel(qingyu, shop, '14')
-  const button = qingyu.top().locator('.state-button')
-  await button.tap()
-  const sheet = qingyu.top().locator('.sheet')
-  await sheet.getByRole('button', { name: '加价' }).tap()
-  await sheet.getByText('确定出价').tap()
-  await expect(button).toContainText('领先')
+  const button = await placeBid(qingyu)
 
   const desk = await merchant(browser, shop)
   await checkA11y(desk, 'console, clock and situations')

@@ -24,6 +24,8 @@ export interface Shop {
   login(mobile: string): Promise<string>
   /** The id of a seeded goods by its name, asked through the shop's own protocol. */
   goodsId(name: string): Promise<string>
+  /** The newest code the demo shop "sent" to a number, waited for on its admin surface. */
+  smsCode(mobile: string): Promise<string>
 }
 
 export const test = base.extend<{ shop: Shop }, { shopServer: ShopServer }>({
@@ -60,6 +62,22 @@ export const test = base.extend<{ shop: Shop }, { shopServer: ShopServer }>({
         const reply = await response.json()
         if (Number(reply.code) !== 200) throw new Error(`login ${mobile}: ${reply.msg}`)
         return String(reply.list.token)
+      },
+      async smsCode(mobile) {
+        let found: string | undefined
+        await expect
+          .poll(async () => {
+            const response = await request.get(new URL('admin/sms', url).href, {
+              headers: { 'x-shop-admin': '1' },
+            })
+            const { codes } = (await response.json()) as {
+              codes: { mobile: string; code: string }[]
+            }
+            found = codes.find((c) => c.mobile === mobile)?.code
+            return found
+          })
+          .toBeTruthy()
+        return found!
       },
       async goodsId(name) {
         for (let id = 1; id <= 60; id++) {
@@ -196,3 +214,27 @@ export async function consoleSection(page: Page, name: string) {
 
 export const consoleShot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/console-${name}.png`, fullPage: true })
+
+/** The button of the dialog that says `text` (an earlier dialog may still be fading out). */
+export const dialogButton = (page: Page, text: string, button = '确定') =>
+  page
+    .getByRole('dialog')
+    .filter({ hasText: text })
+    .getByRole('button', { name: button, exact: true })
+
+/** The return card of the top window whose state reads `status`. */
+export const returnCard = (who: Shopper, status: string) =>
+  who
+    .top()
+    .locator('.return-card', { has: who.page.locator('.return-card__status', { hasText: status }) })
+
+/** One bid of one increment on the auction shown, through its button and the bid sheet. */
+export async function placeBid(who: Shopper) {
+  const button = who.top().locator('.state-button')
+  await button.tap()
+  const sheet = who.top().locator('.sheet')
+  await sheet.getByRole('button', { name: '加价' }).tap()
+  await sheet.getByText('确定出价').tap()
+  await expect(button).toContainText('领先')
+  return button
+}

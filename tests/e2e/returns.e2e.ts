@@ -1,8 +1,10 @@
 import { checkA11y, settled, smallTargets } from './axe'
 import {
+  dialogButton,
   expect,
   openMemberEntry,
   openMemberTab,
+  returnCard,
   shopper,
   test,
   type Shop,
@@ -19,18 +21,6 @@ async function openReturnList(who: Shopper) {
   await expect(who.top()).toHaveAttribute('data-window', 'returnGoods')
   await expect(who.top().locator('.return-card').first()).toBeVisible()
 }
-
-/** The button of the dialog that says `text` (an earlier dialog may still be fading out). */
-const dialogButton = (who: Shopper, text: string, button = '确定') =>
-  who.page
-    .getByRole('dialog')
-    .filter({ hasText: text })
-    .getByRole('button', { name: button, exact: true })
-
-const card = (who: Shopper, status: string) =>
-  who
-    .top()
-    .locator('.return-card', { has: who.page.locator('.return-card__status', { hasText: status }) })
 
 test('a return in every state: the list, each panel, the courier number and a withdrawal', async ({
   browser,
@@ -49,7 +39,7 @@ test('a return in every state: the list, each panel, the courier number and a wi
     ['已退款', 'refunded'],
   ]
   for (const [status, name] of panels) {
-    await card(qingyu, status).locator('.return-card__goods').tap()
+    await returnCard(qingyu, status).locator('.return-card__goods').tap()
     await expect(qingyu.top()).toHaveAttribute('data-window', 'returnGoodsInfo')
     await expect(qingyu.top().locator('.return-info__status')).toBeVisible()
     await checkA11y(qingyu.page, `return detail ${name}`)
@@ -58,7 +48,7 @@ test('a return in every state: the list, each panel, the courier number and a wi
     await expect(qingyu.top()).toHaveAttribute('data-window', 'returnGoods')
   }
 
-  await card(qingyu, '寄回货物').getByRole('button', { name: '填写快递' }).tap()
+  await returnCard(qingyu, '寄回货物').getByRole('button', { name: '填写快递' }).tap()
   const detail = qingyu.top()
   await expect(detail.getByText('卖家已同意退货申请')).toBeVisible()
   await checkA11y(qingyu.page, 'return detail accepted')
@@ -71,23 +61,23 @@ test('a return in every state: the list, each panel, the courier number and a wi
   await qingyu.page.getByRole('button', { name: '确定提交' }).tap()
   await expect(qingyu.page.getByText('请正确填写订单号')).toBeVisible()
   await checkA11y(qingyu.page, 'courier number alert')
-  await dialogButton(qingyu, '请正确填写订单号').tap()
+  await dialogButton(qingyu.page, '请正确填写订单号').tap()
   await field.fill('YT1234567890')
   await shot(qingyu, 'courier-sheet')
   await qingyu.page.getByRole('button', { name: '确定提交' }).tap()
   await expect(detail.locator('.return-info__courier')).toContainText('物流单号YT1234567890')
   await detail.getByRole('button', { name: '返回' }).tap()
 
-  await card(qingyu, '退款退货申请中').locator('.return-card__goods').tap()
+  await returnCard(qingyu, '退款退货申请中').locator('.return-card__goods').tap()
   await expect(qingyu.top().getByText('退款申请中')).toBeVisible()
   await checkA11y(qingyu.page, 'return detail requested')
   await shot(qingyu, 'detail-requested')
   await qingyu.top().getByRole('button', { name: '撤销退款申请' }).tap()
   await expect(qingyu.page.getByText('确定要撤销退款申请？')).toBeVisible()
   await checkA11y(qingyu.page, 'withdraw confirmation')
-  await dialogButton(qingyu, '确定要撤销退款申请？').tap()
+  await dialogButton(qingyu.page, '确定要撤销退款申请？').tap()
   await expect(qingyu.page.getByText('撤销成功')).toBeVisible()
-  await dialogButton(qingyu, '撤销成功').tap()
+  await dialogButton(qingyu.page, '撤销成功').tap()
   await expect(qingyu.top()).toHaveAttribute('data-window', 'returnGoods')
   await expect(qingyu.top().locator('.return-card')).toHaveCount(4)
 })
@@ -218,7 +208,7 @@ test('the whole return road: apply with two photos, accepted, sent back, refunde
   await apply.getByRole('button', { name: '提交申请' }).dblclick()
   await expect(qingyu.page.getByText('提交成功！')).toBeVisible()
   await checkA11y(qingyu.page, 'application submitted')
-  await dialogButton(qingyu, '提交成功！').tap()
+  await dialogButton(qingyu.page, '提交成功！').tap()
   await expect(qingyu.top()).toHaveAttribute('data-window', 'myOrder')
   await expect(orderCard.getByRole('button', { name: '申请售后' })).toHaveCount(0)
 
@@ -234,7 +224,7 @@ test('the whole return road: apply with two photos, accepted, sent back, refunde
   await shop.admin('return/accept', { order_number: paid.order_number })
   await qingyu.top().getByRole('button', { name: '返回', exact: true }).tap()
   await openReturnList(qingyu)
-  await card(qingyu, '寄回货物').getByRole('button', { name: '填写快递' }).tap()
+  await returnCard(qingyu, '寄回货物').getByRole('button', { name: '填写快递' }).tap()
   const detail = qingyu.top()
   await expect(detail.getByText('卖家已同意退货申请')).toBeVisible()
   await detail.getByRole('button', { name: '填写物流单号' }).tap()
@@ -247,15 +237,15 @@ test('the whole return road: apply with two photos, accepted, sent back, refunde
   await detail.getByRole('button', { name: '返回' }).tap()
   await qingyu.top().getByRole('button', { name: '返回' }).tap()
   await openReturnList(qingyu)
-  await card(qingyu, '已退款').locator('.return-card__goods').tap()
+  await returnCard(qingyu, '已退款').locator('.return-card__goods').tap()
   const refunded = qingyu.top()
   await expect(refunded.getByText('退款成功')).toBeVisible()
   await refunded.getByRole('button', { name: '确认退款' }).tap()
   await expect(qingyu.page.getByText('确认之前，请查看清楚相关账单或信息！')).toBeVisible()
   await checkA11y(qingyu.page, 'refund confirmation')
-  await dialogButton(qingyu, '确认之前，请查看清楚相关账单或信息！').tap()
+  await dialogButton(qingyu.page, '确认之前，请查看清楚相关账单或信息！').tap()
   await expect(qingyu.page.getByText('退款已完成！')).toBeVisible()
-  await dialogButton(qingyu, '退款已完成！').tap()
+  await dialogButton(qingyu.page, '退款已完成！').tap()
   await expect(refunded.getByText(/完成时间：/)).toBeVisible()
   await expect(refunded.getByRole('button', { name: '确认退款' })).toHaveCount(0)
   await shot(qingyu, 'detail-confirmed')

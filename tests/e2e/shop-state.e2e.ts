@@ -1,15 +1,16 @@
-import type { Page } from '@playwright/test'
 import { checkA11y, settled } from './axe'
 import {
   consoleSection,
+  dialogButton,
   expect,
   merchant,
   openGoodsFromCarousel,
   openMemberEntry,
   password,
+  placeBid,
+  returnCard,
   shopper,
   test,
-  type Shop,
   type Shopper,
 } from './fixtures'
 
@@ -18,21 +19,10 @@ const shot = async (who: Shopper, name: string) => {
   await who.page.screenshot({ path: `test-results/shop-state-${name}.png` })
 }
 
-const dialogButton = (page: Page, text: string, button = '确定') =>
-  page
-    .getByRole('dialog')
-    .filter({ hasText: text })
-    .getByRole('button', { name: button, exact: true })
-
 /** The member tab of the top window (a home opened after a payment stands above the first). */
 async function memberTabOnTop(who: Shopper) {
   await who.top().getByRole('tab', { name: '我的' }).tap()
 }
-
-const returnCard = (who: Shopper, status: string) =>
-  who
-    .top()
-    .locator('.return-card', { has: who.page.locator('.return-card__status', { hasText: status }) })
 
 test('an order paid from 待付款 is no longer offered for payment when 待付款 is opened again', async ({
   browser,
@@ -153,21 +143,6 @@ test('return cards show the shop state after a refund is confirmed and after a w
   await shot(qingyu, 'withdrawn')
 })
 
-async function latestCode(page: Page, shop: Shop, mobile: string) {
-  let found: string | undefined
-  await expect
-    .poll(async () => {
-      const response = await page.request.get(new URL('admin/sms', shop.url).href, {
-        headers: { 'x-shop-admin': '1' },
-      })
-      const { codes } = (await response.json()) as { codes: { mobile: string; code: string }[] }
-      found = codes.find((c) => c.mobile === mobile)?.code
-      return found
-    })
-    .toBeTruthy()
-  return found!
-}
-
 test('after a password change the shopper logs in again and lands on the member tab', async ({
   browser,
   shop,
@@ -180,7 +155,7 @@ test('after a password change the shopper logs in again and lands on the member 
   const setting = page.locator('section.window[data-window="setting"]')
   await setting.getByText('修改登录密码').tap()
   await setting.getByRole('button', { name: '获取验证码' }).tap()
-  const code = await latestCode(page, shop, mobile)
+  const code = await shop.smsCode(mobile)
   await setting.getByPlaceholder('输入验证码').fill(code)
   await setting.getByPlaceholder('设置您的密码').fill('jade456')
   await setting.getByPlaceholder('再次输入密码').fill('jade456')
@@ -215,12 +190,7 @@ test('the console follows the shopper: bids and a courier number show without a 
 
   const qingyu = await shopper(browser, shop, '13800000001')
   await openGoodsFromCarousel(qingyu, shop, '14')
-  const button = qingyu.top().locator('.state-button')
-  await button.tap()
-  const sheet = qingyu.top().locator('.sheet')
-  await sheet.getByRole('button', { name: '加价' }).tap()
-  await sheet.getByText('确定出价').tap()
-  await expect(button).toContainText('领先')
+  await placeBid(qingyu)
   await expect(row).toContainText(`出价 ${before + 1} 次`, { timeout: 8000 })
 
   await shop.reset('returns')

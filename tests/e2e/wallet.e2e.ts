@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { checkA11y, settled, smallTargets } from './axe'
-import { expect, shopper, test, type Shop, type Shopper } from './fixtures'
+import { expect, shopper, test, type Shopper } from './fixtures'
 
 const MERCHANT = '13800000003'
 const SHOPPER = '13800000004'
@@ -19,17 +19,6 @@ async function shot(page: Page, name: string) {
     .evaluate((w) => [w.scrollWidth, w.clientWidth])
   expect(widths[0], `width of ${name}`).toBeLessThanOrEqual(widths[1]!)
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
-/** The latest code the demo shop "sent" to a number, as its admin surface lists it. */
-async function latestCode(who: Shopper, shop: Shop, mobile: string) {
-  const response = await who.page.request.get(new URL('admin/sms', shop.url).href, {
-    headers: { 'x-shop-admin': '1' },
-  })
-  const { codes } = (await response.json()) as { codes: { mobile: string; code: string }[] }
-  const found = codes.find((c) => c.mobile === mobile)
-  if (!found) throw new Error(`no code sent to ${mobile}`)
-  return found.code
 }
 
 async function memberEntry(who: Shopper, label: string) {
@@ -85,7 +74,7 @@ test('a merchant binds a card with the code sent to its own number and withdraws
   await shot(page, 'add-card-code')
   await checkA11y(page, 'card code')
   expect(await smallTargets(card), 'tap targets of the card binding').toEqual([])
-  await card.getByPlaceholder('请输入验证码').fill(await latestCode(who, shop, MERCHANT))
+  await card.getByPlaceholder('请输入验证码').fill(await shop.smsCode(MERCHANT))
   await card.getByRole('button', { name: '确定', exact: true }).tap()
   const bound = page.getByRole('dialog').filter({ hasText: '绑定成功' })
   await expect(bound).toBeVisible()
