@@ -1,4 +1,4 @@
-import type { ChoosePhotoOptions } from '../aftersales'
+import type { ChoosePhotoOptions } from '../media'
 import type { ScreenContext } from '../frame/screen'
 
 /**
@@ -9,6 +9,6 @@ export async function choosePhoto(
   screen: ScreenContext,
   options?: ChoosePhotoOptions,
 ): Promise<string | undefined> {
-  const { choosePhoto } = await import('../aftersales')
+  const { choosePhoto } = await import('../media')
   return choosePhoto(screen, options)
 }

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { isCode, message } from '../frame/reply'
 import type { ScreenContext } from '../frame/screen'
-import { choosePhoto } from './photoSource'
+import { choosePhoto } from '../media'
 import { returnImage, slotCount, submitProblem, type Slot } from './returnRules'
 
 /** `returnGoodsApply`: the explanation, the four photo slots and the submit of an application. */

@@ -5,7 +5,7 @@ import { held, scriptedService } from '../support/scriptedService'
 
 // happy-dom decodes no pictures: the test decides when (and whether) each photo is finished.
 let finish: ((photo: string | undefined) => void) | undefined
-vi.mock('../../src/aftersales/photo', () => ({
+vi.mock('../../src/media/photo', () => ({
   normalisePhoto: vi.fn(
     (_: PickedPicture) => new Promise<string | undefined>((resolve) => (finish = resolve)),
   ),
@@ -13,7 +13,7 @@ vi.mock('../../src/aftersales/photo', () => ({
 
 beforeAll(async () => {
   await import('../../src/account/SettingScreen.vue')
-  await import('../../src/aftersales')
+  await import('../../src/media')
 })
 
 async function profileApp(upload: ReturnType<typeof held<Record<string, unknown>>>) {

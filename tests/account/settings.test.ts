@@ -7,7 +7,7 @@ import { codeButton, topWindow, type } from './forms'
 
 // The photo sheet and its normaliser need a real canvas; here each change hands over the next photo.
 const photos: (string | undefined)[] = []
-vi.mock('../../src/aftersales', () => ({
+vi.mock('../../src/media', () => ({
   choosePhoto: async (_: unknown, options?: { onPicked?: () => void }) => {
     const photo = photos.shift()
     if (photo) options?.onPicked?.()

@@ -8,7 +8,7 @@ import { aReturnDetail, ok, root } from './fixtures'
 // happy-dom decodes no pictures: each normalised photo is released by the test when it wants it
 // to finish (the normaliser has its own tests in Chromium).
 const finishing: { address: string; finish: () => void }[] = []
-vi.mock('../../src/aftersales/photo', () => ({
+vi.mock('../../src/media/photo', () => ({
   normalisePhoto: vi.fn(
     (p: PickedPicture) =>
       new Promise<string>((resolve) => {

@@ -1,5 +1,5 @@
 // Runs inside Chromium: the normaliser, and JPEG fixtures with an EXIF orientation written in.
-import { decoderTurns, normalisePhoto, outputSize, uprightJpeg } from '../../src/aftersales/photo'
+import { decoderTurns, normalisePhoto, outputSize, uprightJpeg } from '../../src/media/photo'
 
 const colours: Record<string, [number, number, number]> = {
   R: [255, 0, 0],

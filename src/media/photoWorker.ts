@@ -1,6 +1,5 @@
 // Scales a decoded photo down and encodes it away from the page's thread.
-import { paintUpright } from './photoPaint'
-import type { Size } from './photo'
+import { paintUpright, type Size } from './photoPaint'
 
 interface Job {
   id: number

@@ -1,6 +1,10 @@
 // Drawing a decoded picture upright into the output canvas: shared by the page and the worker
 // that does it off the page's thread.
-import type { Size } from './photo'
+
+export interface Size {
+  width: number
+  height: number
+}
 
 /**
  * The canvas transform (a, b, c, d, e, f) that draws the stored picture, scaled to w × h, upright

@@ -4,19 +4,14 @@
 // the page's thread; without a worker the page does it.
 import { orientation as readOrientation } from 'exifr/dist/mini.esm.mjs'
 import type { PickedPicture } from '../platform/ports'
-import { paintUpright } from './photoPaint'
+import { paintUpright, type Size } from './photoPaint'
 import PhotoPainter from './photoWorker?worker&inline'
 
-export { uprightTransform } from './photoPaint'
+export { uprightTransform, type Size } from './photoPaint'
 
 export const PHOTO_WIDTH = 500
 /** Pictures up to this many pixels (a 16-megapixel camera's) are decoded whole, not resized. */
 const WHOLE_DECODE_PIXELS = 4096 * 4096
-
-export interface Size {
-  width: number
-  height: number
-}
 
 /** EXIF orientations 5 to 8 store the picture on its side: upright, width and height trade. */
 export const turnsSideways = (orientation: number) => orientation >= 5 && orientation <= 8

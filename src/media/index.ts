@@ -1,3 +1,3 @@
-// What other subsystems may take from after-sales: the photo source sheet and the normaliser.
+// Photos from the phone, for any subsystem: the photo source sheet and the normaliser.
 export { choosePhoto, type ChoosePhotoOptions } from './photoSource'
 export { normalisePhoto } from './photo'

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFrame } from '../../src/frame/frame'
 import type { PickedPicture } from '../../src/platform/ports'
-import { choosePhoto } from '../../src/aftersales'
+import { choosePhoto } from '../../src/media'
 import { fakePlatform } from '../support/fakePlatform'
 import { testSettings } from '../support/mountApp'
 import { scriptedService } from '../support/scriptedService'
 
 // happy-dom decodes no pictures: the normaliser has its own tests in Chromium.
-vi.mock('../../src/aftersales/photo', () => ({
+vi.mock('../../src/media/photo', () => ({
   normalisePhoto: vi.fn(async (p: PickedPicture) =>
     p.address === 'blob:broken' ? undefined : `data:image/jpeg;base64,${p.address}`,
   ),
