@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { usablePoints } from '../src/orders'
+import { HOUR, shopTime } from '../src/clock'
+import { HELD_BY_ANOTHER, usablePoints } from '../src/orders'
 import { PINGANKOU } from '../src/seed/catalogue'
 import { shop, type Envelope } from './shop'
 
@@ -144,21 +145,12 @@ describe('creating an order', () => {
       address: { address_name: '青玉', address_province_city_area: '广东省 广州市 天河区' },
       number2: '0',
     })
-    // the second shopper finds it sold
+    // the second shopper finds it held
     const other = await withAddress(s, '13800000002')
     expect(await buy(s, other.token, other.addressId, '1')).toEqual({
       code: 301,
-      msg: '商品已售出',
+      msg: HELD_BY_ANOTHER,
     })
-  })
-
-  it('answers the owner of an unpaid order with that order again', async () => {
-    const s = await shop()
-    const { token, addressId } = await withAddress(s)
-    const first = await buy(s, token, addressId, '5', '2')
-    const again = await buy(s, token, addressId, '5', '2')
-    expect(again).toMatchObject({ code: 200, list: first.list })
-    expect(s.count('orders')).toBe(5 + 1)
   })
 
   it('sells a goods once under concurrent requests', async () => {
@@ -168,7 +160,7 @@ describe('creating an order', () => {
     )
     const replies = await Promise.all(buyers.map((b) => buy(s, b.token, b.addressId, '4', '2')))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
-    expect(replies.filter((r) => r.msg === '商品已售出')).toHaveLength(2)
+    expect(replies.filter((r) => r.msg === HELD_BY_ANOTHER)).toHaveLength(2)
   })
 
   it.each([
@@ -339,7 +331,17 @@ describe('shipping and logistics', () => {
     const log = await s.call('Order/wuliu', { number: 'SF100200300', order_number })
     const body = (log as unknown as { showapi_res_body: Record<string, unknown> }).showapi_res_body
     expect(body).toMatchObject({ mailNo: 'SF100200300', expTextName: '顺丰快递' })
-    expect((body.data as unknown[]).length).toBe(3)
+    // the pick-up at the shipping; the later steps come as the shop clock reaches them
+    expect(body.data).toEqual([
+      { time: shopTime(s.clock.now()), context: expect.stringContaining('已收取') },
+    ])
+    s.clock.advance(9 * HOUR)
+    const later = await s.call('Order/wuliu', { number: 'SF100200300', order_number })
+    const steps = (later as unknown as { showapi_res_body: { data: { time: string }[] } })
+      .showapi_res_body.data
+    expect(steps.map((x) => x.time)).toEqual(
+      [9, 3, 0].map((h) => shopTime(s.clock.now() - (9 - h) * HOUR)),
+    )
     expect((await admin(s, 'order/ship', { order_number })).statusCode).toBe(400)
     expect((await s.call('Order/order_shou', { token, order_number })).code).toBe(200)
     expect(typeOf(s, order_number)).toBe(4)

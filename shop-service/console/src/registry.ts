@@ -280,6 +280,7 @@ export const sections: Section[] = [
             lines: [
               `订单号 ${text(o.order_number)}`,
               `顾客 ${text(o.user_mobile)} · ¥${text(o.order_total)} · ${text(o.created_at)}`,
+              ...(text(o.pay_by) ? [`付款期限 ${text(o.pay_by)}，超时自动取消`] : []),
               ...(text(o.address) ? [`收货 ${text(o.address)}`] : []),
               ...(text(o.number2) && text(o.number2) !== '0'
                 ? [`快递 ${text(o.courier_name)} ${text(o.number2)}`]

@@ -62,16 +62,17 @@ function orders(db: Database, now: number, userId: number): void {
   const insert = db.prepare(`INSERT INTO orders (order_number, user_id, goods_id, order_type,
       order_total, order_yuanjia, is_read, created_at) SELECT ?, ?, goods_id, ?, goods_price2,
       goods_price2, ?, ? FROM goods WHERE goods_id = ?`)
-  // three unread orders awaiting payment light the badge of the member tab
-  const rows: [goodsId: number, type: number, read: number][] = [
-    [2, 1, 0],
-    [6, 1, 0],
-    [8, 1, 0],
-    [3, 2, 1],
-    [11, 4, 1],
+  // three unread orders awaiting payment light the badge of the member tab; placed minutes
+  // ago, they hold goods that are not among the home's new ones until their time to pay runs out
+  const rows: [goodsId: number, type: number, read: number, minutesAgo: number][] = [
+    [8, 1, 0, 5],
+    [9, 1, 0, 10],
+    [24, 1, 0, 15],
+    [3, 2, 1, 3 * 60],
+    [11, 4, 1, 9 * 24 * 60],
   ]
-  rows.forEach(([g, type, read], i) =>
-    insert.run(randomNumberText(), userId, type, read, now - i * HOUR, g),
+  rows.forEach(([g, type, read, ago]) =>
+    insert.run(randomNumberText(), userId, type, read, now - ago * MINUTE, g),
   )
 }
 
@@ -154,7 +155,8 @@ export const situations = {
       db,
       qingyu,
       [
-        { goodsId: 5, state: 1, hoursAgo: 1, read: false },
+        // within its time to pay
+        { goodsId: 5, state: 1, hoursAgo: 0.2, read: false },
         { goodsId: 7, state: 2, hoursAgo: 5, mark: '请用礼盒包装' },
         { goodsId: 9, state: 3, hoursAgo: 30, points: 500 },
         { goodsId: 10, state: 4, hoursAgo: 200 },
