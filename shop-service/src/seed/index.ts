@@ -114,7 +114,10 @@ export const situations = {
     orders(db, now, ids['13800000003'] ?? 0)
   },
 
-  /** 翡翠平安扣 is the only running auction, without bids; 13800000001 has paid its deposit. */
+  /**
+   * 翡翠平安扣 is the only running hand-picked auction (four of the category stock run too), without
+   * bids; 13800000001 has paid its deposit.
+   */
   'running-auction'(db: Database, now: number) {
     const ids = base(db, now, { [YUFO]: 'coming' })
     extras(db, now, ids, { ...everyday, deposits: [['13800000001', PINGANKOU]] })
@@ -261,7 +264,8 @@ export type SituationName = keyof typeof situations
 /** One line per situation, for the merchant console's reset list. */
 export const situationDescriptions: Record<SituationName, string> = {
   fresh: '首次体验：进行中、即将开始与已结束的竞拍，资讯，13800000003 的订单',
-  'running-auction': '翡翠平安扣是唯一进行中的竞拍，尚无出价；13800000001 已交保证金',
+  'running-auction':
+    '翡翠平安扣是精选商品中唯一进行中的竞拍（分类商品另有四场），尚无出价；13800000001 已交保证金',
   'busy-auction': '翡翠平安扣进行中，13800000003 与 13800000004 已出价 50 次',
   'shopper-orders': '13800000001 有两个地址、1200 积分，各状态的订单各一张',
   returns:
@@ -269,5 +273,5 @@ export const situationDescriptions: Record<SituationName, string> = {
   'many-orders': '13800000001 有 200 张已关闭的订单：长列表',
   'ended-auction': '翡翠平安扣已结束：13800000001 中拍，13800000002 被超过',
   'long-texts': '同首次体验，另有超长的商品名、资讯与热搜：检查屏幕不被撑宽',
-  'long-catalogue': '同首次体验（无订单），另加 1000 件商品：长分类列表',
+  'long-catalogue': '首次体验的商品（无出价、提醒与订单），另加 1000 件商品：长分类列表',
 }
