@@ -278,10 +278,11 @@ export function expireUnpaidOrders(db: Database, now: number): void {
   db.transaction(() => {
     const rows = db
       .prepare(
-        'SELECT order_id, user_id, order_integral FROM orders WHERE order_type = 1 AND created_at <= ?',
+        'SELECT order_id, user_id, order_integral, created_at FROM orders WHERE order_type = 1 AND created_at <= ?',
       )
-      .all(cutoff) as Pick<OrderRow, 'order_id' | 'user_id' | 'order_integral'>[]
-    for (const o of rows) cancelUnpaid(db, o, now)
+      .all(cutoff) as Pick<OrderRow, 'order_id' | 'user_id' | 'order_integral' | 'created_at'>[]
+    // The points line is dated when the time ran out, however late the shop noticed.
+    for (const o of rows) cancelUnpaid(db, o, o.created_at + (now - cutoff))
   }).immediate()
 }
 

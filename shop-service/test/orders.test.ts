@@ -314,12 +314,15 @@ describe('the time to pay an order', () => {
   it('gives the points back with their line, frees the goods and refuses a late payment', async () => {
     const { s, token, number } = await unpaidWithPoints()
     await s.get(`Order/wxpayapp.html&order_number=${number}=`)
-    s.clock.advance(LIMIT)
+    const due = s.clock.now() + LIMIT
+    // nobody calls the shop until an hour after the time ran out
+    s.clock.advance(LIMIT + HOUR)
     const points = (await s.call('Users/user_integral_list', { token })).list as {
       integral_name: string
       integral_num: string | number
+      integral_time: string
     }[]
-    expect(points[0]).toMatchObject({ integral_name: '订单取消退回' })
+    expect(points[0]).toMatchObject({ integral_name: '订单取消退回', integral_time: shopTime(due) })
     expect(String(points[0]!.integral_num)).toBe('100')
     expect(
       s.db.prepare("SELECT user_integral FROM users WHERE user_mobile = '13800000001'").get(),

@@ -13,6 +13,8 @@ describe('the fixed texts agree', () => {
   it('on the return period: three days on the strip, the guarantee page and the self-help', () => {
     expect(guaranteeStrip).toContain('三天退货')
     expect(guaranteeStrip).not.toMatch(/[七7]天/)
+    // the number drawn in the strip's return arrow
+    expect(guaranteeStrip).toMatch(/>3<\/text>/)
     expect(buyExplain).toContain('三天鉴定期，无理由退货')
     expect(answerWith('鉴定期')).toContain('签收后3天内为鉴定期')
   })
