@@ -101,6 +101,7 @@ test('an unpaid order past its time to pay gives its goods and points back', asy
   await consoleShot(desk, 'unpaid-pay-by')
 
   await consoleSection(desk, '时钟与情景')
+  await expect(desk.getByText('下单后 30 分钟', { exact: true })).toBeVisible()
   const clock = desk.locator('[data-action="clock-advance"]')
   await clock.getByText('1 小时').click()
   await clock.getByRole('button', { name: '拨快' }).click()

@@ -61,6 +61,7 @@ export const sections: Section[] = [
           lines: (r) => [
             ['店铺时间', text(r.time)],
             ['上线阶段', r.launch === true ? '开启' : '关闭'],
+            ['付款期限', `下单后 ${text(r.unpaid_limit_minutes)} 分钟`],
           ],
         },
         actions: [
@@ -111,6 +112,26 @@ export const sections: Section[] = [
             ],
             body: (v) => ({ on: v.on === 'on' }),
             outcome: (r) => `上线阶段已${r.launch === true ? '开启' : '关闭'}`,
+          },
+          {
+            id: 'unpaid-limit',
+            title: '设定付款期限',
+            route: 'unpaid-limit',
+            fields: [
+              {
+                key: 'minutes',
+                label: '下单后多久未付即取消',
+                kind: 'choice',
+                initial: '30',
+                choices: [
+                  { value: '5', text: '5 分钟' },
+                  { value: '30', text: '30 分钟' },
+                  { value: '120', text: '2 小时' },
+                ],
+              },
+            ],
+            body: (v) => ({ minutes: Number(v.minutes) }),
+            outcome: (r) => `付款期限：下单后 ${text(r.unpaid_limit_minutes)} 分钟（至下次重置）`,
           },
         ],
       },
