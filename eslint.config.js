@@ -9,6 +9,7 @@ export default tseslint.config(
     ignores: [
       'node_modules',
       'dist',
+      '.e2e',
       'shop-service/console/dist',
       'shop-service/data',
       'test-results',

@@ -12,6 +12,7 @@ import { adminConsoleRoutes } from './adminConsole'
 import { adminAccountRoutes } from './adminAccount'
 import { adminWalletRoutes } from './adminWallet'
 import { adminReturnRoutes } from './adminReturns'
+import { expireUnpaidOrders, unpaidLimitMinutes } from './orders'
 
 interface AdminOptions {
   db: Database
@@ -76,9 +77,12 @@ export async function adminRoutes(app: FastifyInstance, { db, clock, consoleDir 
     }
   })
 
+  app.addHook('preHandler', async () => expireUnpaidOrders(db, clock.now()))
+
   const status = () => ({
     now: clock.now(),
     time: shopTime(clock.now()),
+    unpaid_limit_minutes: unpaidLimitMinutes(db),
     launch:
       (
         db.prepare("SELECT value FROM settings WHERE key = 'launch'").get() as
@@ -123,6 +127,23 @@ export async function adminRoutes(app: FastifyInstance, { db, clock, consoleDir 
     return { ok: true, ...status() }
   })
 
+  /** How long an unpaid order holds its goods and points, in minutes (until the next reset). */
+  app.post('/unpaid-limit', async (request) => {
+    const minutes = bodyOf(request).minutes
+    if (
+      typeof minutes !== 'number' ||
+      !Number.isInteger(minutes) ||
+      minutes < 1 ||
+      minutes > 10080
+    ) {
+      throw new AdminError('minutes must be a whole number from 1 to 10080')
+    }
+    db.prepare(
+      "INSERT INTO settings (key, value) VALUES ('unpaid_limit_minutes', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    ).run(String(minutes))
+    return { ok: true, ...status() }
+  })
+
   /** Moves the auctions of pending reminders to start in four minutes, so they are due now. */
   app.post('/reminders/due', async (request) => {
     const mobile = optionalMobileOf(bodyOf(request))
@@ -149,7 +170,7 @@ export async function adminRoutes(app: FastifyInstance, { db, clock, consoleDir 
   adminConsoleRoutes(app, consoleDir)
   adminAccountRoutes(app, db, clock)
   adminWalletRoutes(app, db, clock)
-  adminReturnRoutes(app, db)
+  adminReturnRoutes(app, db, clock)
 
   app.post('/auction/start', async (request) => {
     const id = goodsIdOf(bodyOf(request))

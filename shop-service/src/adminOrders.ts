@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
-import { HOUR, MINUTE, shopTime, type Clock } from './clock'
+import { HOUR, shopTime, type Clock } from './clock'
 import { Invalid, yuan } from './protocol'
 import { AdminError, bodyOf, orderNumberOf } from './adminInput'
 import { moveOrderByMerchant, newCourierNumber, shipOrder, type OrderRow } from './orders'
@@ -78,16 +78,14 @@ export function adminOrderRoutes(app: FastifyInstance, db: Database, clock: Cloc
     }
     const now = clock.now()
     const given = stepTexts(body)
-    // Given steps are spaced an hour apart, the newest ten minutes ago, as the default ones are.
+    // Tracking follows the shipping: typed steps are what has happened by now; the sample
+    // steps start now and the later ones show as the shop clock reaches them.
     const steps = given
-      ? given.map((context, i) => ({
-          at: now - (given.length - 1 - i) * HOUR - 10 * MINUTE,
-          context,
-        }))
+      ? given.map((context) => ({ at: now, context }))
       : [
-          { at: now - 2 * HOUR, context: '【揭阳市】顺丰速运 已收取快件' },
-          { at: now - HOUR, context: '【揭阳市】快件已发车，下一站【广州转运中心】' },
-          { at: now - 10 * MINUTE, context: '【广州市】快件到达【广州转运中心】' },
+          { at: now, context: '【揭阳市】顺丰速运 已收取快件' },
+          { at: now + 3 * HOUR, context: '【揭阳市】快件已发车，下一站【广州转运中心】' },
+          { at: now + 9 * HOUR, context: '【广州市】快件到达【广州转运中心】' },
         ]
     run(() => shipOrder(db, number, { company, number: courier, steps }, now))
     return {

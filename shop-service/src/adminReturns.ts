@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
-import { shopTime } from './clock'
+import { shopTime, type Clock } from './clock'
 import { Invalid } from './protocol'
 import { AdminError, bodyOf, optionalMobileOf, orderNumberOf } from './adminInput'
 import { moveByMerchant, type MerchantMove, type ReturnRow } from './returns'
@@ -15,7 +15,7 @@ const photosOf = (json: string): string[] => {
 }
 
 /** The merchant's side of returns: the requests, and accepting, refusing and refunding one. */
-export function adminReturnRoutes(app: FastifyInstance, db: Database) {
+export function adminReturnRoutes(app: FastifyInstance, db: Database, clock: Clock) {
   app.post('/returns', async (request) => {
     const mobile = optionalMobileOf(bodyOf(request))
     const rows = db
@@ -55,7 +55,11 @@ export function adminReturnRoutes(app: FastifyInstance, db: Database) {
     app.post(path, async (request) => {
       const number = orderNumberOf(bodyOf(request))
       try {
-        return { ok: true, order_number: number, return_type: moveByMerchant(db, number, move) }
+        return {
+          ok: true,
+          order_number: number,
+          return_type: moveByMerchant(db, number, move, clock.now()),
+        }
       } catch (error) {
         // Refusals of the return rules are the caller's mistake, not the service's.
         if (error instanceof Invalid) throw new AdminError(error.message)

@@ -6,7 +6,7 @@ import { yuan } from './protocol'
 import { AdminError, queryOf } from './adminInput'
 import { AUCTION } from './records'
 import { situationDescriptions, situations, type SituationName } from './seed/index'
-import { OrderState } from './orders'
+import { OrderState, payBy, unpaidLimitMinutes } from './orders'
 
 const PHASES = ['coming', 'running', 'ended'] as const
 type Phase = (typeof PHASES)[number]
@@ -142,6 +142,7 @@ export function adminViewRoutes(app: FastifyInstance, db: Database, clock: Clock
     }[]
     return {
       state,
+      unpaid_limit_minutes: unpaidLimitMinutes(db),
       orders: rows.map((o) => ({
         order_number: o.order_number,
         order_type: o.order_type,
@@ -150,6 +151,8 @@ export function adminViewRoutes(app: FastifyInstance, db: Database, clock: Clock
         goods_name: o.goods_name,
         order_total: yuan(o.order_total),
         created_at: shopTime(o.created_at),
+        // an unpaid order is cancelled at this time
+        pay_by: o.order_type === OrderState.unpaid ? shopTime(payBy(db, o)) : '',
         courier_name: o.courier_name,
         number2: o.number2,
         address: [o.address_name, o.address_province_city_area, o.address_detail]

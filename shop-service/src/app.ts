@@ -13,6 +13,7 @@ import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import type { Clock } from './clock'
 import { controllers } from './controllers/index'
+import { expireUnpaidOrders } from './orders'
 import { adminRoutes } from './admin'
 import { chatRoutes } from './chat'
 import { pictureFor } from './pictures'
@@ -244,6 +245,8 @@ export async function buildApp({
       }
       const handler = Object.hasOwn(controllers, name) ? controllers[name] : undefined
       if (!handler) return fail(`未知接口：${name}`)
+      // Orders past their time to pay let go of their goods and points before anything reads them.
+      expireUnpaidOrders(db, clock.now())
       let result
       try {
         result = await handler({ db, fields, clock, origin: originOf(request), pictures })

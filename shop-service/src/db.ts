@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { situations, type SituationName } from './seed/index'
 import { walletHistory } from './seed/wallet'
+import { takeSoldOffSale } from './seed/orders'
 
 /**
  * Numbered migrations. Each runs once, in order, inside a transaction; `schema_version`
@@ -354,6 +355,34 @@ const migrations: string[] = [
   );
   CREATE INDEX returns_by_time ON returns(return_time);
   `,
+  // honest orders: when a shopper bound a merchant's code (dividends start there), when an
+  // order was refunded, unpaid orders found by age, and dividends that can be taken back
+  `
+  ALTER TABLE users ADD COLUMN code_bound_at INTEGER;
+  UPDATE users SET code_bound_at = created_at WHERE user_code <> '' AND user_member NOT IN (3, 4);
+  ALTER TABLE orders ADD COLUMN returned_at INTEGER;
+  CREATE INDEX orders_by_age ON orders(order_type, created_at);
+
+  CREATE TABLE dividends_v2 (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER REFERENCES orders(order_id) ON DELETE SET NULL,
+    merchant_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    shopper_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    amount INTEGER NOT NULL,
+    confirmed_at INTEGER NOT NULL,
+    settled INTEGER NOT NULL DEFAULT 0 CHECK (settled IN (0, 1)),
+    -- 1: the negative record that takes a settled dividend back after its order was refunded
+    taken_back INTEGER NOT NULL DEFAULT 0 CHECK (taken_back IN (0, 1)),
+    CHECK ((taken_back = 0 AND amount > 0) OR (taken_back = 1 AND amount < 0 AND settled = 1))
+  );
+  INSERT INTO dividends_v2 (id, order_id, merchant_id, shopper_id, amount, confirmed_at, settled)
+    SELECT id, order_id, merchant_id, shopper_id, amount, confirmed_at, settled FROM dividends;
+  DROP TABLE dividends;
+  ALTER TABLE dividends_v2 RENAME TO dividends;
+  CREATE INDEX dividends_merchant ON dividends(merchant_id, settled, confirmed_at);
+  -- one dividend and at most one taking back per order
+  CREATE UNIQUE INDEX dividends_per_order ON dividends(order_id, taken_back);
+  `,
 ]
 
 /** Every table a situation fills; reseeding empties them first, children before parents. */
@@ -447,5 +476,6 @@ export function seed(db: Db, situation: SituationName, now: number): void {
     for (const table of dataTables) db.prepare(`DELETE FROM ${table}`).run()
     situations[situation](db, now)
     walletHistory(db, now)
+    takeSoldOffSale(db)
   })()
 }

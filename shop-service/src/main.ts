@@ -26,7 +26,9 @@ outboxOf(db).listeners.push((sent) => console.log(`Demo SMS to ${sent.mobile}: $
 const app = await buildApp({
   db,
   clock,
-  staticDir: join(serviceDir, '..', 'dist'),
+  // The journeys serve builds of their own, so a running `npm start` keeps its dist/.
+  staticDir: process.env.SHOP_CLIENT_DIR || join(serviceDir, '..', 'dist'),
+  consoleDir: process.env.SHOP_CONSOLE_DIR || undefined,
   picturesDir: join(dataDir, 'pictures'),
   logger: { level: process.env.LOG_LEVEL ?? 'warn' },
 })

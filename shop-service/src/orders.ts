@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { UserRow } from './accounts'
 import type { Channel } from './auction'
+import { MINUTE } from './clock'
 import { Invalid, yuan } from './protocol'
 import {
   AUCTION,
@@ -110,7 +111,20 @@ export function priceFor(db: Database, g: GoodsRow, userId: number, now: number)
   return g.goods_price2
 }
 
-/** What the shopper would pay for the goods, with points (mode 1) or without (mode 2). */
+/** The points the shopper's own unpaid order of the goods holds: a new order of it frees them. */
+const heldPoints = (db: Database, goodsId: number, userId: number) =>
+  (
+    db
+      .prepare(
+        'SELECT order_integral FROM orders WHERE goods_id = ? AND user_id = ? AND order_type = 1',
+      )
+      .get(goodsId, userId) as { order_integral: number } | undefined
+  )?.order_integral ?? 0
+
+/**
+ * What the shopper would pay for the goods, with points (mode 1) or without (mode 2). Points held
+ * by the shopper's own unpaid order of the same goods count as theirs: ordering again replaces it.
+ */
 export function quoteFor(
   db: Database,
   g: GoodsRow,
@@ -122,7 +136,8 @@ export function quoteFor(
   const deposit =
     g.goods_type === AUCTION ? Math.min(paidDeposit(db, g.goods_id, user.user_id), price) : 0
   const base = price - deposit
-  const points = withPoints ? usablePoints(user.user_integral, base) : 0
+  const balance = user.user_integral + heldPoints(db, g.goods_id, user.user_id)
+  const points = withPoints ? usablePoints(balance, base) : 0
   return { price, deposit, points, total: base - points * 100 }
 }
 
@@ -153,9 +168,13 @@ export interface OrderRequest {
   company: string
 }
 
+export const HELD_BY_ANOTHER = '该商品已被其他顾客下单，暂不能购买'
+
 /**
- * Creates an unpaid order, reserving the goods and the points in one transaction. The owner of
- * an unpaid order for the same goods gets that order's number back instead of a second order.
+ * Creates an unpaid order, reserving the goods and the points in one transaction. A shopper who
+ * orders goods their own unpaid order holds gets the order they now describe: the earlier one
+ * is cancelled (its points and goods released) in the same transaction, and stays as it was when
+ * the new one is refused.
  */
 export function createOrder(db: Database, user: UserRow, req: OrderRequest, now: number): string {
   return db
@@ -163,16 +182,12 @@ export function createOrder(db: Database, user: UserRow, req: OrderRequest, now:
       const g = goodsById(db, req.goodsId)
       if (!g) throw new Invalid('商品不存在')
       const taken = db
-        .prepare(
-          `SELECT order_number, user_id, order_type FROM orders WHERE goods_id = ? AND order_type IN (${TAKEN.join(',')})`,
-        )
-        .get(g.goods_id) as
-        { order_number: string; user_id: number; order_type: number } | undefined
+        .prepare(`SELECT * FROM orders WHERE goods_id = ? AND order_type IN (${TAKEN.join(',')})`)
+        .get(g.goods_id) as OrderRow | undefined
       if (taken) {
-        if (taken.user_id === user.user_id && taken.order_type === OrderState.unpaid) {
-          return taken.order_number
-        }
-        throw new Invalid('商品已售出')
+        if (taken.order_type !== OrderState.unpaid) throw new Invalid('商品已售出')
+        if (taken.user_id !== user.user_id) throw new Invalid(HELD_BY_ANOTHER)
+        cancelUnpaid(db, taken, now)
       }
       const address = db
         .prepare('SELECT * FROM addresses WHERE address_id = ? AND user_id = ?')
@@ -222,7 +237,66 @@ export function createOrder(db: Database, user: UserRow, req: OrderRequest, now:
     .immediate()
 }
 
-function spendPoints(db: Database, userId: number, amount: number, reason: string, now: number) {
+/** Minutes an unpaid order holds its goods and points on the shop clock, unless set otherwise. */
+export const UNPAID_LIMIT_MINUTES = 30
+
+export function unpaidLimitMinutes(db: Database): number {
+  const row = db.prepare("SELECT value FROM settings WHERE key = 'unpaid_limit_minutes'").get() as
+    { value: string } | undefined
+  const n = Number(row?.value)
+  return Number.isInteger(n) && n > 0 ? n : UNPAID_LIMIT_MINUTES
+}
+
+/** When an unpaid order is cancelled if still unpaid. */
+export const payBy = (db: Database, o: Pick<OrderRow, 'created_at'>) =>
+  o.created_at + unpaidLimitMinutes(db) * MINUTE
+
+/**
+ * Cancels an unpaid order: the goods are free again and the points come back with their line.
+ * A cancelled unpaid order has no card, so it no longer counts as unread either.
+ */
+function cancelUnpaid(
+  db: Database,
+  o: Pick<OrderRow, 'order_id' | 'user_id' | 'order_integral'>,
+  now: number,
+) {
+  const { changes } = db
+    .prepare('UPDATE orders SET order_type = 5, is_read = 1 WHERE order_id = ? AND order_type = 1')
+    .run(o.order_id)
+  if (changes && o.order_integral > 0) {
+    spendPoints(db, o.user_id, o.order_integral, '订单取消退回', now)
+  }
+}
+
+/** Cancels every unpaid order past its time limit. Runs before each call reads the shop. */
+export function expireUnpaidOrders(db: Database, now: number): void {
+  const cutoff = now - unpaidLimitMinutes(db) * MINUTE
+  const due = db
+    .prepare('SELECT order_id FROM orders WHERE order_type = 1 AND created_at <= ? LIMIT 1')
+    .get(cutoff)
+  if (!due) return
+  db.transaction(() => {
+    const rows = db
+      .prepare(
+        'SELECT order_id, user_id, order_integral, created_at FROM orders WHERE order_type = 1 AND created_at <= ?',
+      )
+      .all(cutoff) as Pick<OrderRow, 'order_id' | 'user_id' | 'order_integral' | 'created_at'>[]
+    // The points line is dated when the time ran out, however late the shop noticed.
+    for (const o of rows) cancelUnpaid(db, o, o.created_at + (now - cutoff))
+  }).immediate()
+}
+
+/** Puts the goods of an order that no longer holds it back on sale. */
+export const backOnSale = (db: Database, goodsId: number) =>
+  db.prepare('UPDATE goods SET goods_down = 1 WHERE goods_id = ? AND goods_down = 2').run(goodsId)
+
+export function spendPoints(
+  db: Database,
+  userId: number,
+  amount: number,
+  reason: string,
+  now: number,
+) {
   db.prepare('UPDATE users SET user_integral = user_integral + ? WHERE user_id = ?').run(
     amount,
     userId,
@@ -271,6 +345,8 @@ export function orderNotice(
       db.prepare(
         'UPDATE orders SET order_type = 2, paid_at = ?, paid_channel = ?, is_read = 0 WHERE order_id = ? AND order_type = 1',
       ).run(now, channel, o.order_id)
+      // A paid goods is sold: off sale, out of every list.
+      db.prepare('UPDATE goods SET goods_down = 2 WHERE goods_id = ?').run(o.goods_id)
       return '支付成功'
     })
     .immediate()
@@ -295,6 +371,7 @@ export function moveOrder(
         if (o.order_integral > 0)
           spendPoints(db, user.user_id, o.order_integral, '订单取消退回', now)
       }
+      if (to === OrderState.cancelledPaid) backOnSale(db, o.goods_id)
       if (to === OrderState.completed) {
         db.prepare('UPDATE orders SET order_check_time = ? WHERE order_id = ?').run(now, o.order_id)
       }

@@ -1,7 +1,14 @@
 import type { Database } from 'better-sqlite3'
 import type { UserRow } from './accounts'
 import { shopTime } from './clock'
-import { OrderState, ownOrder, orderByNumber, type OrderRow } from './orders'
+import {
+  backOnSale,
+  OrderState,
+  ownOrder,
+  orderByNumber,
+  spendPoints,
+  type OrderRow,
+} from './orders'
 import { Invalid } from './protocol'
 
 /** The states of a return request as the client reads `return_type`. */
@@ -169,7 +176,17 @@ export const merchantMoves = {
 
 export type MerchantMove = keyof typeof merchantMoves
 
-export function moveByMerchant(db: Database, orderNumber: string, move: MerchantMove): number {
+/**
+ * The merchant's move of a return. A refund closes the sale: the order becomes a returned one
+ * (no dividend is owed on it), the points it used come back and the goods, back in the shop, go
+ * on sale again.
+ */
+export function moveByMerchant(
+  db: Database,
+  orderNumber: string,
+  move: MerchantMove,
+  now: number,
+): number {
   const { from, to } = merchantMoves[move]
   return db.transaction(() => {
     const o = orderByNumber(db, orderNumber)
@@ -187,6 +204,13 @@ export function moveByMerchant(db: Database, orderNumber: string, move: Merchant
       o.order_id,
       from,
     )
+    if (move === 'refund') {
+      db.prepare(
+        'UPDATE orders SET order_type = ?, returned_at = ? WHERE order_id = ? AND order_type = ?',
+      ).run(OrderState.returned, now, o.order_id, OrderState.completed)
+      if (o.order_integral > 0) spendPoints(db, o.user_id, o.order_integral, '退货退款返还', now)
+      backOnSale(db, o.goods_id)
+    }
     return to
   })()
 }

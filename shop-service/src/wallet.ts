@@ -26,10 +26,12 @@ export interface WalletAmounts {
 
 /**
  * Brings a merchant's dividends up to date, in one transaction: books a pending dividend for
- * each paid order of a linked shopper whose receipt was confirmed, drops a pending one whose
- * order went back meanwhile, and settles those confirmed three days ago or more. The member
- * record's two amounts are kept equal to the rows: pending = the pending dividends, withdrawable
- * = the settled ones less every withdrawal not refused.
+ * each paid order of a linked shopper, placed after the shopper bound the code, whose receipt
+ * was confirmed; drops a pending one whose order went back meanwhile; takes a settled one back
+ * with a negative record when its order went back after settling; and settles those confirmed
+ * three days ago or more. The member record's two amounts are kept equal to the rows: pending =
+ * the pending dividends, withdrawable = the settled ones (less those taken back) less every
+ * withdrawal not refused.
  */
 export function settleWallet(db: Database, merchantId: number, now: number): WalletAmounts {
   return db
@@ -38,8 +40,9 @@ export function settleWallet(db: Database, merchantId: number, now: number): Wal
         `INSERT INTO dividends (order_id, merchant_id, shopper_id, amount, confirmed_at)
          SELECT o.order_id, ?, o.user_id, (o.order_yuanjia * ${DIVIDEND_PERCENT}) / 100,
            o.order_check_time
-         FROM orders o
+         FROM orders o JOIN users s ON s.user_id = o.user_id
          WHERE o.user_id IN (${PARTNERS}) AND o.order_type = ${OrderState.completed}
+           AND s.code_bound_at IS NOT NULL AND o.created_at >= s.code_bound_at
            AND o.paid_at IS NOT NULL AND o.order_check_time IS NOT NULL
            AND (o.order_yuanjia * ${DIVIDEND_PERCENT}) / 100 > 0
            AND NOT EXISTS (SELECT 1 FROM dividends d WHERE d.order_id = o.order_id)`,
@@ -48,6 +51,15 @@ export function settleWallet(db: Database, merchantId: number, now: number): Wal
         `DELETE FROM dividends WHERE merchant_id = ? AND settled = 0 AND order_id IS NOT NULL
            AND order_id NOT IN (SELECT order_id FROM orders WHERE order_type = ${OrderState.completed})`,
       ).run(merchantId)
+      db.prepare(
+        `INSERT INTO dividends (order_id, merchant_id, shopper_id, amount, confirmed_at, settled,
+           taken_back)
+         SELECT d.order_id, d.merchant_id, d.shopper_id, -d.amount, COALESCE(o.returned_at, ?), 1, 1
+         FROM dividends d JOIN orders o ON o.order_id = d.order_id
+         WHERE d.merchant_id = ? AND d.settled = 1 AND d.taken_back = 0
+           AND o.order_type <> ${OrderState.completed}
+           AND NOT EXISTS (SELECT 1 FROM dividends r WHERE r.order_id = d.order_id AND r.taken_back = 1)`,
+      ).run(now, merchantId)
       db.prepare(
         'UPDATE dividends SET settled = 1 WHERE merchant_id = ? AND settled = 0 AND confirmed_at <= ?',
       ).run(merchantId, now - SETTLE_AFTER)

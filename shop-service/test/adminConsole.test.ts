@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll } from 'vitest'
-import { HOUR, MINUTE } from '../src/clock'
+import { MINUTE } from '../src/clock'
 import { situations } from '../src/seed/index'
 import { shop } from './shop'
 
@@ -111,7 +111,7 @@ describe('shipping with given tracking steps', () => {
       }
     ).order_number
 
-  it('stores the given steps, oldest first, an hour apart', async () => {
+  it('stores the given steps in order, dated at the shipping', async () => {
     const s = await shop('shopper-orders')
     const order_number = paidOrder(s)
     const res = await s.admin('order/ship', {
@@ -127,7 +127,7 @@ describe('shipping with given tracking steps', () => {
       )
       .all(order_number) as { at: number; context: string }[]
     expect(steps.map((x) => x.context)).toEqual(['已揽收', '运输中'])
-    expect(steps[1]!.at - steps[0]!.at).toBe(HOUR)
+    expect(steps.map((x) => x.at)).toEqual([s.clock.now(), s.clock.now()])
   })
 
   it.each([

@@ -103,9 +103,9 @@ describe('search', () => {
 
   it('matches a keyword as plain characters: % and _ are no patterns', async () => {
     const { call, db } = await shop()
-    db.prepare("UPDATE goods SET goods_name = '满绿100%天然' WHERE goods_id = 3").run()
+    db.prepare("UPDATE goods SET goods_name = '满绿100%天然' WHERE goods_id = 4").run()
     const percent = items(await call('Goods/goods_hot_search', { key: '%' }))
-    expect(percent.map((g) => g.goods_id)).toEqual([3])
+    expect(percent.map((g) => g.goods_id)).toEqual([4])
     expect((await call('Goods/goods_hot_search', { key: '_' })).code).toBe(301)
     expect((await call('Goods/goods_hot_search', { key: '观音' })).code).toBe(200)
     expect(items(await call('Goods/goods_hot_search', { key: '手镯' })).length).toBeGreaterThan(5)

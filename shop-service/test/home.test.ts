@@ -85,11 +85,13 @@ describe('information', () => {
 })
 
 describe('goods lists of the home tab', () => {
-  it('gives new goods with their total count in msg, or 301 when there are none', async () => {
+  it('gives new goods on sale with their total count in msg, or 301 when there are none', async () => {
     const { call, db } = await shop()
     const r = await call('Goods/goods_new')
     const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM goods WHERE is_new = 1').get() as { n: number }
+      db.prepare('SELECT COUNT(*) AS n FROM goods WHERE is_new = 1 AND goods_down = 1').get() as {
+        n: number
+      }
     ).n
     expect(r).toMatchObject({ code: 200, msg: String(total) })
     expect((r.list as unknown[]).length).toBeGreaterThan(0)

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { usablePoints } from '../src/orders'
+import { HOUR, MINUTE, shopTime } from '../src/clock'
+import { situations, type SituationName } from '../src/seed/index'
+import { HELD_BY_ANOTHER, usablePoints } from '../src/orders'
 import { PINGANKOU } from '../src/seed/catalogue'
 import { shop, type Envelope } from './shop'
 
@@ -144,21 +146,12 @@ describe('creating an order', () => {
       address: { address_name: '青玉', address_province_city_area: '广东省 广州市 天河区' },
       number2: '0',
     })
-    // the second shopper finds it sold
+    // the second shopper finds it held
     const other = await withAddress(s, '13800000002')
     expect(await buy(s, other.token, other.addressId, '1')).toEqual({
       code: 301,
-      msg: '商品已售出',
+      msg: HELD_BY_ANOTHER,
     })
-  })
-
-  it('answers the owner of an unpaid order with that order again', async () => {
-    const s = await shop()
-    const { token, addressId } = await withAddress(s)
-    const first = await buy(s, token, addressId, '5', '2')
-    const again = await buy(s, token, addressId, '5', '2')
-    expect(again).toMatchObject({ code: 200, list: first.list })
-    expect(s.count('orders')).toBe(5 + 1)
   })
 
   it('sells a goods once under concurrent requests', async () => {
@@ -168,7 +161,7 @@ describe('creating an order', () => {
     )
     const replies = await Promise.all(buyers.map((b) => buy(s, b.token, b.addressId, '4', '2')))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
-    expect(replies.filter((r) => r.msg === '商品已售出')).toHaveLength(2)
+    expect(replies.filter((r) => r.msg === HELD_BY_ANOTHER)).toHaveLength(2)
   })
 
   it.each([
@@ -197,6 +190,230 @@ describe('creating an order', () => {
     expect(r).toEqual({ code: 301, msg })
     expect(s.count('orders')).toBe(5)
   })
+})
+
+describe('ordering again goods that the shopper’s unpaid order holds', () => {
+  const secondAddress = {
+    ...address,
+    address_name: '林晓',
+    address_province_city_area: '云南省 昆明市 五华区',
+    address_detail: '翠湖南路 8 号',
+    address_status: '1',
+  }
+
+  /** The order as the service would charge and ship it. */
+  async function charged(s: Shop, token: string, number: string) {
+    const d = (await s.call('Order/order_detail', { token, order_number: number })).list as {
+      order_total: string
+      order_integral: string
+      order_mark: string
+      address: { address_name: string }
+    }
+    const text = await s.get(`Order/alipayapp.html&order_number=${number}=`)
+    return { ...d, orderString: text.body }
+  }
+
+  it.each([
+    // goods 1 at 32800.00; the shopper holds 120 points, of which 100 may be used
+    ['without points, then with points', '2', '1', '32700.00', '100', 20],
+    ['with points, then without points', '1', '2', '32800.00', '', 120],
+  ])(
+    '%s: the second request becomes the order, the first is cancelled',
+    async (_, m1, m2, total, pts, left) => {
+      const s = await shop()
+      const { token, addressId } = await withAddress(s)
+      await s.call('Address/address_add', { token, ...secondAddress })
+      const list = (await s.call('Address/address_list', { token })).list as {
+        address_id: number
+        address_name: string
+      }[]
+      const other = String(list.find((a) => a.address_name === '林晓')!.address_id)
+      const first = (await buy(s, token, addressId, '1', m1)).list as string
+      // the quote of the second order already counts the points the first one holds
+      const q = (await s.call('Order/order_buy', { token, goods_id: '1', order_status: m2 }))
+        .list as Record<string, string>
+      expect(q.order_total).toBe(total)
+      const second = await s.call('Order/order_buy_goods', {
+        token,
+        goods_id: '1',
+        order_mark: '请用礼盒包装',
+        order_integral: q.order_integral ?? '',
+        address_id: other,
+        order_company: '顺丰快递(免邮)',
+        order_total: q.order_total!,
+        order_yuanjia: '32800.00',
+      })
+      expect(second).toMatchObject({ code: 200, msg: '下单成功' })
+      expect(second.list).not.toBe(first)
+      expect(typeOf(s, first)).toBe(5)
+      expect(await charged(s, token, second.list as string)).toMatchObject({
+        order_total: total,
+        order_integral: pts,
+        order_mark: '请用礼盒包装',
+        address: { address_name: '林晓' },
+        orderString: `sandbox-pay:alipay:order:${second.list as string}:${total}`,
+      })
+      const balance = s.db
+        .prepare("SELECT user_integral FROM users WHERE user_mobile = '13800000001'")
+        .get() as { user_integral: number }
+      expect(balance.user_integral).toBe(left)
+      // a late payment of the first order is refused, not taken for the second
+      expect(
+        await s.call('Order/alipayapp_notice_zfb', { order_number: first, status: '200' }),
+      ).toMatchObject({ code: 301 })
+    },
+  )
+
+  it('keeps the first order and its points when the second is refused', async () => {
+    const s = await shop()
+    const { token, addressId } = await withAddress(s)
+    const first = (await buy(s, token, addressId, '1', '1')).list as string
+    const r = await s.call('Order/order_buy_goods', {
+      token,
+      goods_id: '1',
+      order_mark: '',
+      order_integral: '',
+      address_id: addressId,
+      order_company: '顺丰快递(免邮)',
+      order_total: '1.00',
+      order_yuanjia: '32800.00',
+    })
+    expect(r).toEqual({ code: 301, msg: '订单金额已变化，请重新确认订单' })
+    expect(typeOf(s, first)).toBe(1)
+    expect(await charged(s, token, first)).toMatchObject({ order_integral: '100' })
+    expect(s.count('orders')).toBe(5 + 1)
+  })
+})
+
+describe('the time to pay an order', () => {
+  const LIMIT = 30 * MINUTE
+
+  async function unpaidWithPoints() {
+    const s = await shop()
+    const { token, addressId } = await withAddress(s)
+    const number = (await buy(s, token, addressId, '1', '1')).list as string
+    return { s, token, number }
+  }
+
+  it.each([
+    ['a second before the limit', LIMIT - 1000, 1],
+    ['at the limit', LIMIT, 5],
+  ])('%s: the unpaid order stays or is cancelled', async (_, after, state) => {
+    const { s, token, number } = await unpaidWithPoints()
+    s.clock.advance(after)
+    const list = (await s.call('Order/order_list', {
+      token,
+      order_type: '1',
+      page: '0',
+      step: '20',
+    })) as Envelope
+    expect(list.code).toBe(state === 1 ? 200 : 301)
+    expect(typeOf(s, number)).toBe(state)
+  })
+
+  it('gives the points back with their line, frees the goods and refuses a late payment', async () => {
+    const { s, token, number } = await unpaidWithPoints()
+    await s.get(`Order/wxpayapp.html&order_number=${number}=`)
+    const due = s.clock.now() + LIMIT
+    // nobody calls the shop until an hour after the time ran out
+    s.clock.advance(LIMIT + HOUR)
+    const points = (await s.call('Users/user_integral_list', { token })).list as {
+      integral_name: string
+      integral_num: string | number
+      integral_time: string
+    }[]
+    expect(points[0]).toMatchObject({ integral_name: '订单取消退回', integral_time: shopTime(due) })
+    expect(String(points[0]!.integral_num)).toBe('100')
+    expect(
+      s.db.prepare("SELECT user_integral FROM users WHERE user_mobile = '13800000001'").get(),
+    ).toEqual({ user_integral: 120 })
+    expect(
+      await s.call('Order/wxpayapp_notice_wx', { order_number: number, status: '200' }),
+    ).toEqual({ code: 301, msg: '订单已取消' })
+    const other = await withAddress(s, '13800000002')
+    expect((await buy(s, other.token, other.addressId, '1', '2')).code).toBe(200)
+    // the cancelled order has no card, so it lights no badge
+    const unread = (await s.call('Order/order_unread_num', { token })).list as { count: string }
+    expect(unread.count).toBe('0')
+  })
+
+  it('is a setting the console shows and may change', async () => {
+    const { s, number } = await unpaidWithPoints()
+    const view = async () =>
+      (
+        await s.app.inject({
+          method: 'GET',
+          url: '/admin/orders?state=1',
+          headers: { 'x-shop-admin': '1' },
+          remoteAddress: '127.0.0.1',
+        })
+      ).json() as {
+        unpaid_limit_minutes: number
+        orders: { order_number: string; pay_by: string }[]
+      }
+    const before = await view()
+    expect(before.unpaid_limit_minutes).toBe(30)
+    expect(before.orders.find((o) => o.order_number === number)?.pay_by).toBe(
+      shopTime(s.clock.now() + LIMIT),
+    )
+    expect((await s.admin('unpaid-limit', { minutes: 0 })).statusCode).toBe(400)
+    expect((await s.admin('unpaid-limit', { minutes: 5 })).json()).toMatchObject({
+      unpaid_limit_minutes: 5,
+    })
+    s.clock.advance(5 * MINUTE)
+    expect((await view()).orders.some((o) => o.order_number === number)).toBe(false)
+    expect(typeOf(s, number)).toBe(5)
+  })
+})
+
+describe('sold goods', () => {
+  const onSale = async (s: Shop, goodsId: number) => {
+    const d = (await s.call('Goods/goods_detail', { goods_id: String(goodsId) })).list as {
+      goods_down: number
+    }
+    const name = (
+      s.db.prepare('SELECT goods_name FROM goods WHERE goods_id = ?').get(goodsId) as {
+        goods_name: string
+      }
+    ).goods_name
+    const found = await s.call('Goods/goods_hot_search', { key: name })
+    const listed =
+      found.code === 200 &&
+      (found.list as { goods_id: number }[]).some((g) => Number(g.goods_id) === goodsId)
+    return { goods_down: d.goods_down, listed }
+  }
+
+  it('leave the shelf when paid and come back when the paid order is cancelled', async () => {
+    const s = await shop()
+    const { token, addressId } = await withAddress(s)
+    const number = (await buy(s, token, addressId, '1', '2')).list as string
+    expect(await onSale(s, 1)).toEqual({ goods_down: 1, listed: true })
+    await s.get(`Order/wxpayapp.html&order_number=${number}=`)
+    await s.call('Order/wxpayapp_notice_wx', { order_number: number, status: '200' })
+    expect(await onSale(s, 1)).toEqual({ goods_down: 2, listed: false })
+    const news = (await s.call('Goods/goods_new')).list as { goods_id: number }[]
+    expect(news.some((g) => Number(g.goods_id) === 1)).toBe(false)
+    expect(await s.call('Order/order_buy', { token, goods_id: '1', order_status: '2' })).toEqual({
+      code: 301,
+      msg: '商品已下架',
+    })
+    await s.call('Order/order_no', { token, order_number: number })
+    expect(await onSale(s, 1)).toEqual({ goods_down: 1, listed: true })
+  })
+
+  it.each(Object.keys(situations) as SituationName[])(
+    'are off sale in the seeded %s',
+    async (situation) => {
+      const s = await shop(situation)
+      const onShelf = s.db
+        .prepare(
+          `SELECT g.goods_name FROM goods g JOIN orders o ON o.goods_id = g.goods_id
+           WHERE o.order_type IN (2, 3, 4) AND g.goods_down <> 2`,
+        )
+        .all()
+      expect(onShelf).toEqual([])
+    },
+  )
 })
 
 describe('paying an order', () => {
@@ -339,7 +556,17 @@ describe('shipping and logistics', () => {
     const log = await s.call('Order/wuliu', { number: 'SF100200300', order_number })
     const body = (log as unknown as { showapi_res_body: Record<string, unknown> }).showapi_res_body
     expect(body).toMatchObject({ mailNo: 'SF100200300', expTextName: '顺丰快递' })
-    expect((body.data as unknown[]).length).toBe(3)
+    // the pick-up at the shipping; the later steps come as the shop clock reaches them
+    expect(body.data).toEqual([
+      { time: shopTime(s.clock.now()), context: expect.stringContaining('已收取') },
+    ])
+    s.clock.advance(9 * HOUR)
+    const later = await s.call('Order/wuliu', { number: 'SF100200300', order_number })
+    const steps = (later as unknown as { showapi_res_body: { data: { time: string }[] } })
+      .showapi_res_body.data
+    expect(steps.map((x) => x.time)).toEqual(
+      [9, 3, 0].map((h) => shopTime(s.clock.now() - (9 - h) * HOUR)),
+    )
     expect((await admin(s, 'order/ship', { order_number })).statusCode).toBe(400)
     expect((await s.call('Order/order_shou', { token, order_number })).code).toBe(200)
     expect(typeOf(s, order_number)).toBe(4)

@@ -25,15 +25,22 @@ async function amounts(s: Shop, token: string) {
 }
 
 /** A paid, shipped order of the shopper, ready for the receipt to be confirmed. */
-function shippedOrder(s: Shop, mobile: string, goodsId: number, priceFen: number) {
+function shippedOrder(
+  s: Shop,
+  mobile: string,
+  goodsId: number,
+  priceFen: number,
+  { placedAgo = 0, points = 0 } = {},
+) {
   const number = `9${goodsId}${Date.now()}`.slice(0, 20)
+  const now = s.clock.now()
   s.db
     .prepare(
       `INSERT INTO orders (order_number, user_id, goods_id, order_type, order_total, order_yuanjia,
-         paid_at, paid_channel, shipped_at, created_at)
-       SELECT ?, user_id, ?, 3, ?, ?, ?, 'alipay', ?, ? FROM users WHERE user_mobile = ?`,
+         order_integral, paid_at, paid_channel, shipped_at, created_at)
+       SELECT ?, user_id, ?, 3, ?, ?, ?, ?, 'alipay', ?, ? FROM users WHERE user_mobile = ?`,
     )
-    .run(number, goodsId, priceFen, priceFen, s.clock.now(), s.clock.now(), s.clock.now(), mobile)
+    .run(number, goodsId, priceFen, priceFen, points, now, now, now - placedAgo, mobile)
   return number
 }
 
@@ -81,6 +88,77 @@ describe('the merchant wallet', () => {
     expect((await amounts(s, token)).pending).toBe('660.00')
     s.db.prepare('UPDATE orders SET order_type = 15 WHERE order_number = ?').run(partner)
     expect((await amounts(s, token)).pending).toBe('560.00')
+  })
+
+  it.each([
+    ['placed before the binding', HOUR, '1280.00', '560.00'],
+    ['placed after the binding', 0, '1280.00', '660.00'],
+  ])(
+    'owes a dividend only on orders after the shopper bound the code: %s',
+    async (_, ago, withdrawable, pending) => {
+      // 13800000001 has six orders completed weeks ago in this situation
+      const s = await shop('returns')
+      const token = await s.login(MERCHANT)
+      s.clock.advance(HOUR)
+      const qingyu = await s.login('13800000001')
+      expect(
+        await s.call('Users/user_business_code', { token: qingyu, user_code: '300003' }),
+      ).toEqual({ code: 200, msg: '绑定成功' })
+      expect(await amounts(s, token)).toEqual({ withdrawable: '1280.00', pending: '560.00' })
+      const number = shippedOrder(s, '13800000001', 4, 100_000, { placedAgo: ago })
+      await s.admin('order/complete', { order_number: number })
+      expect(await amounts(s, token)).toEqual({ withdrawable, pending })
+    },
+  )
+
+  it.each([
+    // the seeded pending dividends have settled by the end: 1280 + 560; nothing of this one
+    ['before it settled', 0, { withdrawable: '1840.00', pending: '0.00' }, []],
+    ['after it settled', SETTLE_AFTER, { withdrawable: '1840.00', pending: '0.00' }, ['-100.00']],
+  ])('undoes the dividend of an order refunded %s', async (_, wait, after, takenBack) => {
+    const s = await shop()
+    const token = await s.login(MERCHANT)
+    const partner = await s.login(PARTNER)
+    const number = shippedOrder(s, PARTNER, 4, 100_000, { points: 50 })
+    await s.admin('order/complete', { order_number: number })
+    s.clock.advance(wait)
+    await amounts(s, token)
+    s.db
+      .prepare(
+        `INSERT INTO returns (order_id, return_type, return_descr, return_time, return_number)
+         SELECT order_id, 2, '尺寸偏小', ?, 'SF1408823456' FROM orders WHERE order_number = ?`,
+      )
+      .run(s.clock.now(), number)
+    expect((await s.admin('return/refund', { order_number: number })).statusCode).toBe(200)
+    expect(
+      (await s.call('Order/order_return_wc', { token: partner, order_number: number })).code,
+    ).toBe(200)
+    const detail = await s.call('Order/order_list', {
+      token: partner,
+      order_type: '15',
+      page: '0',
+      step: '20',
+    })
+    expect((detail.list as { order_number: string }[]).map((o) => o.order_number)).toEqual([number])
+    s.clock.advance(SETTLE_AFTER)
+    expect(await amounts(s, token)).toEqual(after)
+    const rows = (await s.call('Users/fenhong_list', { token })).list as {
+      price_type: number
+      price_fenhong: string
+    }[]
+    expect(rows.filter((r) => r.price_fenhong.startsWith('-'))).toEqual(
+      takenBack.map((price_fenhong) => ({
+        price_type: 2,
+        price_fenhong,
+        user_name: '白玉',
+        price_time: expect.any(String),
+      })),
+    )
+    // the points the order used come back
+    const points = (await s.call('Users/user_integral_list', { token: partner })).list as {
+      integral_name: string
+    }[]
+    expect(points[0]).toMatchObject({ integral_name: '退货退款返还' })
   })
 
   it.each([

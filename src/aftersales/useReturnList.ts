@@ -67,7 +67,8 @@ export function useReturnList(screen: ScreenContext) {
     }
     seeMore.value = false
     if (n === 0) cards.value = []
-    screen.toast('暂无更多')
+    // An empty list says so with its picture; the toast is for a list that ran out.
+    if (cards.value.length > 0) screen.toast('暂无更多')
   }
 
   function reload() {

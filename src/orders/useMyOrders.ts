@@ -94,7 +94,8 @@ export function useMyOrders(screen: ScreenContext) {
     }
     if (page === 0) panel.cards = []
     panel.finished = true
-    screen.toast('暂无更多')
+    // An empty tab says so with its picture; the toast is for a list that ran out.
+    if (panel.cards.length > 0) screen.toast('暂无更多')
   }
 
   /**

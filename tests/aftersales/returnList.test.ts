@@ -118,10 +118,11 @@ describe('the return list', () => {
     expect(consoleLines()).toHaveLength(1)
   })
 
-  it('a first page answered with another code empties the list and says "暂无更多"', async () => {
+  it('a first page answered with another code shows the empty picture, with no toast over it', async () => {
     const app = await openReturns({ 'Order/order_list': { code: 301, msg: '暂无更多' } })
-    expect(app.fake.texts('toast')).toEqual(['暂无更多'])
+    expect(app.fake.texts('toast')).toEqual([])
     expect(app.text()).toContain('暂无退货申请')
+    expect(root().querySelector('img[alt="暂无内容"]')).not.toBeNull()
   })
 
   it('the detail screen reloads the open list from page 0 after a withdrawal', async () => {

@@ -155,6 +155,8 @@ test('a shipped order: its logistics, then receipt confirmed', async ({ browser,
   await shop.reset('shopper-orders')
   const paid = (await orderList(shop, '13800000001')).find((o) => o.order_type === 2)!
   await shop.admin('order/ship', { order_number: paid.order_number, number: 'SF100200300' })
+  // the sample steps after the pick-up come 3 and 9 hours after the shipping
+  await shop.admin('clock', { advance_ms: 9 * 60 * 60_000 })
   const qingyu = await shopper(browser, shop, '13800000001')
   await openMemberTab(qingyu)
   await qingyu.page.locator('section.window').first().getByText('待收货').first().tap()

@@ -102,15 +102,16 @@ describe('my orders', () => {
   })
 
   it.each([
-    ['a first page', 0, 0],
-    ['a later page', 1, 20],
-  ])('%s answered 301 shows "暂无更多" and keeps what came before', async (_, failing, left) => {
+    ['a first page shows the empty picture and no toast over it', 0, 0, [], true],
+    ['a later page toasts "暂无更多" and keeps what came before', 1, 20, ['暂无更多'], false],
+  ])('answered 301, %s', async (_, failing, left, toasts, emptyShown) => {
     const answers = [ok(page(20, 2)), { code: 301, msg: '暂无更多' }]
     const app = await openOrders({ 'Order/order_list': failing === 0 ? [answers[1]!] : answers })
     window.dispatchEvent(new Event('scroll'))
     await app.settle()
     expect(root().querySelectorAll('.order-card').length).toBe(left)
-    expect(app.fake.texts('toast')).toEqual(['暂无更多'])
+    expect(app.fake.texts('toast')).toEqual(toasts)
+    expect(root().querySelector('img[alt="暂无内容"]') !== null).toBe(emptyShown)
   })
 
   it.each([

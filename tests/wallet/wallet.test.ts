@@ -395,11 +395,23 @@ describe('withdrawal records', () => {
     expect(app.text()).not.toContain('查看更多 »')
   })
 
-  it('toasts "暂无更多" on another code and hides the link', async () => {
-    const service = scriptedService({ 'Users/user_wallet_list': { code: 301, msg: '暂无更多' } })
+  it.each([
+    ['a first page shows the empty picture and no toast over it', [], [], true],
+    [
+      'a later page toasts "暂无更多" over the rows',
+      [ok(Array.from({ length: 14 }, () => rec(1)))],
+      ['暂无更多'],
+      false,
+    ],
+  ])('answered another code, %s', async (_, before, toasts, emptyShown) => {
+    const service = scriptedService({
+      'Users/user_wallet_list': [...before, { code: 301, msg: '暂无更多' }],
+    })
     const app = await mountApp({ service, token: 'T' })
     await app.open('wallet_record')
-    expect(app.fake.texts('toast')).toEqual(['暂无更多'])
+    if (before.length) await app.tap('查看更多 »')
+    expect(app.fake.texts('toast')).toEqual(toasts)
+    expect(app.text().includes('还没有提现记录')).toBe(emptyShown)
     expect(app.text()).not.toContain('查看更多 »')
   })
 })

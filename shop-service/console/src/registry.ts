@@ -61,6 +61,7 @@ export const sections: Section[] = [
           lines: (r) => [
             ['店铺时间', text(r.time)],
             ['上线阶段', r.launch === true ? '开启' : '关闭'],
+            ['付款期限', `下单后 ${text(r.unpaid_limit_minutes)} 分钟`],
           ],
         },
         actions: [
@@ -111,6 +112,26 @@ export const sections: Section[] = [
             ],
             body: (v) => ({ on: v.on === 'on' }),
             outcome: (r) => `上线阶段已${r.launch === true ? '开启' : '关闭'}`,
+          },
+          {
+            id: 'unpaid-limit',
+            title: '设定付款期限',
+            route: 'unpaid-limit',
+            fields: [
+              {
+                key: 'minutes',
+                label: '下单后多久未付即取消',
+                kind: 'choice',
+                initial: '30',
+                choices: [
+                  { value: '5', text: '5 分钟' },
+                  { value: '30', text: '30 分钟' },
+                  { value: '120', text: '2 小时' },
+                ],
+              },
+            ],
+            body: (v) => ({ minutes: Number(v.minutes) }),
+            outcome: (r) => `付款期限：下单后 ${text(r.unpaid_limit_minutes)} 分钟（至下次重置）`,
           },
         ],
       },
@@ -281,6 +302,7 @@ export const sections: Section[] = [
             lines: [
               `订单号 ${text(o.order_number)}`,
               `顾客 ${text(o.user_mobile)} · ¥${text(o.order_total)} · ${text(o.created_at)}`,
+              ...(text(o.pay_by) ? [`付款期限 ${text(o.pay_by)}，超时自动取消`] : []),
               ...(text(o.address) ? [`收货 ${text(o.address)}`] : []),
               ...(text(o.number2) && text(o.number2) !== '0'
                 ? [`快递 ${text(o.courier_name)} ${text(o.number2)}`]

@@ -112,9 +112,10 @@ async function register(ctx: HandlerContext, openid: string | null) {
       return fail('该微信已绑定其他账号')
     }
     db.prepare(
-      `INSERT INTO users (user_mobile, user_pass, user_member, user_code, openid, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(mobile, stored, code ? 2 : 1, code, openid, now)
+      `INSERT INTO users (user_mobile, user_pass, user_member, user_code, code_bound_at, openid,
+         created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(mobile, stored, code ? 2 : 1, code, code ? now : null, openid, now)
     spendCodes(db, mobile)
     return ok(undefined, '注册成功')
   })()
@@ -241,11 +242,12 @@ export const accountCalls: Controller = {
     const code = readMerchantCode(db, fields)
     if (code === '') return fail('请输入商家优惠码')
     // The level is checked again in the update, so two bindings sent at once bind one code.
+    // Dividends are owed on the orders placed from now on.
     const bound = db
       .prepare(
-        'UPDATE users SET user_member = 2, user_code = ? WHERE user_id = ? AND user_member = 1',
+        'UPDATE users SET user_member = 2, user_code = ?, code_bound_at = ? WHERE user_id = ? AND user_member = 1',
       )
-      .run(code, u.user_id).changes
+      .run(code, clock.now(), u.user_id).changes
     return bound ? ok(undefined, '绑定成功') : fail('你已绑定商家优惠码')
   },
 }

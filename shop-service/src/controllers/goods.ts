@@ -206,8 +206,8 @@ export const goods: Controller = {
     )
     const rows = db
       .prepare(
-        `SELECT ${SUMMARY_COLUMNS} FROM goods WHERE parent_name = ?
-         ORDER BY goods_down, is_recommend DESC, goods_id DESC LIMIT ? OFFSET ?`,
+        `SELECT ${SUMMARY_COLUMNS} FROM goods WHERE parent_name = ? AND goods_down = 1
+         ORDER BY is_recommend DESC, goods_id DESC LIMIT ? OFFSET ?`,
       )
       .all(parent, step, page * step) as SummaryRow[]
     if (rows.length === 0) return fail('没有更多了')

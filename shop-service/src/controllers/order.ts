@@ -251,15 +251,20 @@ export const order: Controller = {
     return ok(undefined, '提醒成功')
   },
 
-  /** The tracking result, not an envelope: `showapi_res_body` as the courier service gives it. */
-  'Order/wuliu': ({ db, fields }) => {
+  /**
+   * The tracking result, not an envelope: `showapi_res_body` as the courier service gives it,
+   * with the steps the shop clock has reached.
+   */
+  'Order/wuliu': ({ db, fields, clock }) => {
     const number = readText(fields, 'number', { max: 32 })
     const o = orderByNumber(db, readOrderNumber(fields))
     const body: Record<string, unknown> = { ret_code: -1, msg: '暂无物流信息' }
     if (o && o.number2 === number && o.number2 !== '0') {
       const steps = db
-        .prepare('SELECT at, context FROM order_steps WHERE order_id = ? ORDER BY position DESC')
-        .all(o.order_id) as { at: number; context: string }[]
+        .prepare(
+          'SELECT at, context FROM order_steps WHERE order_id = ? AND at <= ? ORDER BY position DESC',
+        )
+        .all(o.order_id, clock.now()) as { at: number; context: string }[]
       Object.assign(body, {
         ret_code: 0,
         msg: '查询成功',

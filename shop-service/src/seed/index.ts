@@ -62,16 +62,17 @@ function orders(db: Database, now: number, userId: number): void {
   const insert = db.prepare(`INSERT INTO orders (order_number, user_id, goods_id, order_type,
       order_total, order_yuanjia, is_read, created_at) SELECT ?, ?, goods_id, ?, goods_price2,
       goods_price2, ?, ? FROM goods WHERE goods_id = ?`)
-  // three unread orders awaiting payment light the badge of the member tab
-  const rows: [goodsId: number, type: number, read: number][] = [
-    [2, 1, 0],
-    [6, 1, 0],
-    [8, 1, 0],
-    [3, 2, 1],
-    [11, 4, 1],
+  // three unread orders awaiting payment light the badge of the member tab; placed minutes
+  // ago, they hold goods that are not among the home's new ones until their time to pay runs out
+  const rows: [goodsId: number, type: number, read: number, minutesAgo: number][] = [
+    [8, 1, 0, 5],
+    [9, 1, 0, 10],
+    [24, 1, 0, 15],
+    [3, 2, 1, 3 * 60],
+    [11, 4, 1, 9 * 24 * 60],
   ]
-  rows.forEach(([g, type, read], i) =>
-    insert.run(randomNumberText(), userId, type, read, now - i * HOUR, g),
+  rows.forEach(([g, type, read, ago]) =>
+    insert.run(randomNumberText(), userId, type, read, now - ago * MINUTE, g),
   )
 }
 
@@ -113,7 +114,10 @@ export const situations = {
     orders(db, now, ids['13800000003'] ?? 0)
   },
 
-  /** 翡翠平安扣 is the only running auction, without bids; 13800000001 has paid its deposit. */
+  /**
+   * 翡翠平安扣 is the only running hand-picked auction (four of the category stock run too), without
+   * bids; 13800000001 has paid its deposit.
+   */
   'running-auction'(db: Database, now: number) {
     const ids = base(db, now, { [YUFO]: 'coming' })
     extras(db, now, ids, { ...everyday, deposits: [['13800000001', PINGANKOU]] })
@@ -154,7 +158,8 @@ export const situations = {
       db,
       qingyu,
       [
-        { goodsId: 5, state: 1, hoursAgo: 1, read: false },
+        // within its time to pay
+        { goodsId: 5, state: 1, hoursAgo: 0.2, read: false },
         { goodsId: 7, state: 2, hoursAgo: 5, mark: '请用礼盒包装' },
         { goodsId: 9, state: 3, hoursAgo: 30, points: 500 },
         { goodsId: 10, state: 4, hoursAgo: 200 },
@@ -259,7 +264,8 @@ export type SituationName = keyof typeof situations
 /** One line per situation, for the merchant console's reset list. */
 export const situationDescriptions: Record<SituationName, string> = {
   fresh: '首次体验：进行中、即将开始与已结束的竞拍，资讯，13800000003 的订单',
-  'running-auction': '翡翠平安扣是唯一进行中的竞拍，尚无出价；13800000001 已交保证金',
+  'running-auction':
+    '翡翠平安扣是精选商品中唯一进行中的竞拍（分类商品另有四场），尚无出价；13800000001 已交保证金',
   'busy-auction': '翡翠平安扣进行中，13800000003 与 13800000004 已出价 50 次',
   'shopper-orders': '13800000001 有两个地址、1200 积分，各状态的订单各一张',
   returns:
@@ -267,5 +273,5 @@ export const situationDescriptions: Record<SituationName, string> = {
   'many-orders': '13800000001 有 200 张已关闭的订单：长列表',
   'ended-auction': '翡翠平安扣已结束：13800000001 中拍，13800000002 被超过',
   'long-texts': '同首次体验，另有超长的商品名、资讯与热搜：检查屏幕不被撑宽',
-  'long-catalogue': '同首次体验（无订单），另加 1000 件商品：长分类列表',
+  'long-catalogue': '首次体验的商品（无出价、提醒与订单），另加 1000 件商品：长分类列表',
 }

@@ -103,3 +103,10 @@ export const qingyuAddresses: SeedAddress[] = [
   },
   { name: '林晓', mobile: '13912345678', region: '云南省 昆明市 五华区', detail: '翠湖南路 8 号' },
 ]
+
+/** Goods that a paid order holds are sold: off sale and out of every list. */
+export function takeSoldOffSale(db: Database) {
+  db.prepare(
+    'UPDATE goods SET goods_down = 2 WHERE goods_id IN (SELECT goods_id FROM orders WHERE order_type IN (2, 3, 4))',
+  ).run()
+}

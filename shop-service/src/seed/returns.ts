@@ -29,5 +29,12 @@ export function insertReturns(db: Database, userId: number, list: SeedReturn[], 
       r.courier ?? '0',
       r.state === 4 ? at + 5 * DAY : null,
     )
+    // refunded (and perhaps confirmed): the sale is undone
+    if (r.state === 4 || r.state === 5) {
+      db.prepare('UPDATE orders SET order_type = 15, returned_at = ? WHERE order_id = ?').run(
+        at + 4 * DAY,
+        o.order_id,
+      )
+    }
   }
 }

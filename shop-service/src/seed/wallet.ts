@@ -27,7 +27,8 @@ function split(total: number, shares: number[]): number[] {
 export function walletHistory(db: Database, now: number): void {
   for (const [shopper, merchant] of links) {
     db.prepare(
-      `UPDATE users SET user_code = (SELECT user_code FROM users WHERE user_mobile = ?)
+      `UPDATE users SET user_code = (SELECT user_code FROM users WHERE user_mobile = ?),
+         code_bound_at = created_at
        WHERE user_mobile = ? AND user_code = '' AND user_member = 2`,
     ).run(merchant, shopper)
   }
