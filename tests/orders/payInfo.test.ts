@@ -219,7 +219,7 @@ describe('logistics', () => {
     },
   })
 
-  async function openLogistics(arg: string | undefined, reply: Scripted = tracked()) {
+  async function openLogistics(arg: string | undefined, reply: Scripted | Scripted[] = tracked()) {
     const service = scriptedService({ 'Order/wuliu': reply })
     const app = await mountApp({ service, token: 'T' })
     await app.open('goods_logInfo', arg)
