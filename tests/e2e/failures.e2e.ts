@@ -105,10 +105,11 @@ test('an order and its logistics that fail to load offer 重新加载', async ({
   await expect(status.getByText('收货人：青玉')).toBeVisible()
   await expect(status.getByRole('alert')).toHaveCount(0)
 
-  const orders = (await shop.admin<{ orders: { order_number: string; order_type: number }[] }>(
-    'orders',
-    { mobile: '13800000001' },
-  )).orders
+  const orders = (
+    await shop.admin<{ orders: { order_number: string; order_type: number }[] }>('orders', {
+      mobile: '13800000001',
+    })
+  ).orders
   const paid = orders.find((o) => o.order_type === 2)!
   await shop.admin('order/ship', { order_number: paid.order_number, number: 'SF100200300' })
   await who.page.goBack()
@@ -125,10 +126,7 @@ test('an order and its logistics that fail to load offer 重新加载', async ({
   await expect(log.locator('.logistics__step')).toHaveCount(3)
 })
 
-test('an address book that fails to load does not claim to be empty', async ({
-  browser,
-  shop,
-}) => {
+test('an address book that fails to load does not claim to be empty', async ({ browser, shop }) => {
   const who = await shopper(browser, shop, '13800000001')
   const restore = await offline(who.page, 'Address/address_list')
   await openMemberEntry(who, '收货地址')
