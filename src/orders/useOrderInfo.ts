@@ -155,32 +155,30 @@ export function useOrderInfo(screen: ScreenContext) {
       return
     }
     submitting.value = true
-    const out = await screen.call('Order/order_buy_goods', {
-      token: screen.token() ?? '',
-      goods_id: goodsId,
-      order_mark: remark.value,
-      order_integral: figures.value.barPoints,
-      address_id: address.value.address_id,
-      order_company: deliveryMethod,
-      order_total: figures.value.amount,
-      order_yuanjia: goods.value ? priceFigure(goods.value) : '',
-    })
-    if (out.kind === 'failure') {
+    let number = ''
+    try {
+      const out = await screen.call('Order/order_buy_goods', {
+        token: screen.token() ?? '',
+        goods_id: goodsId,
+        order_mark: remark.value,
+        order_integral: figures.value.barPoints,
+        address_id: address.value.address_id,
+        order_company: deliveryMethod,
+        order_total: figures.value.amount,
+        order_yuanjia: goods.value ? priceFigure(goods.value) : '',
+      })
+      if (out.kind === 'failure') return screen.toast(NETWORK_ERROR)
+      if (out.kind !== 'reply') return
+      if (!isCode(out.reply, 200)) return screen.toast(message(out.reply))
+      // An order number is a digit text; a reply without one made no order to pay.
+      number = text(out.reply.list)
+      if (!/^\d+$/.test(number)) return
+      orderNumber.value = number
+      // A repeat tap's alert would otherwise stay up under the payment and show again after it.
+      await repeatAlert
+    } finally {
       submitting.value = false
-      return screen.toast(NETWORK_ERROR)
     }
-    if (out.kind !== 'reply') return void (submitting.value = false)
-    if (!isCode(out.reply, 200)) {
-      submitting.value = false
-      return screen.toast(message(out.reply))
-    }
-    // An order number is a digit text; a reply without one made no order to pay.
-    const number = text(out.reply.list)
-    if (!/^\d+$/.test(number)) return void (submitting.value = false)
-    orderNumber.value = number
-    // A repeat tap's alert would otherwise stay up under the payment and show again after it.
-    await repeatAlert
-    submitting.value = false
     if (screen.window.closed) return
     void payment.pay(payment.channel.value, number)
   }
