@@ -34,6 +34,8 @@ test('the order confirmation: a failed load, a refused quote and a double tap', 
 }) => {
   const who = await shopper(browser, shop, '13800000001')
   await openGoodsFromCarousel(who, shop, '1')
+  // The detail has its own record before the shop goes out of reach.
+  await expect(who.top().getByText('立即购买')).toBeVisible()
   const restoreGoods = await offline(who.page, 'Goods/goods_detail')
   await who.top().getByText('立即购买').tap()
   const order = who.top()
