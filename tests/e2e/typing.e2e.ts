@@ -1,5 +1,5 @@
 import type { CDPSession, Locator } from '@playwright/test'
-import { checkA11y } from './axe'
+import { checkA11y, settled } from './axe'
 import { expect, openMemberEntry, shopper, test, type Shopper } from './fixtures'
 
 const shot = (who: Shopper, name: string) =>
@@ -72,6 +72,14 @@ test('a shopper types a consignee and an address through a pinyin keyboard', asy
   await book.getByText('请选择', { exact: true }).tap()
   const picker = who.page.locator('.van-picker')
   await expect(picker).toBeVisible()
+  // An empty field's wheels open at their start positions.
+  await expect(picker.locator('.van-picker-column__item--selected')).toHaveText([
+    '天津市',
+    '天津市',
+    '南开区',
+  ])
+  await settled(who.page)
+  await shot(who, 'region-picker')
   await picker.getByRole('button', { name: '确认' }).or(picker.getByText('确认')).first().tap()
   await book.getByRole('button', { name: '保存' }).tap()
   await expect(book.getByText('收货人：林晓明')).toBeVisible()
