@@ -73,10 +73,21 @@ describe('category lists', () => {
     ['5000-1w', { from: '5000', to: '10000' }, (p: number) => p >= 5000 && p < 10000],
     ['1w-5w', { from: '10000', to: '50000' }, (p: number) => p >= 10000 && p < 50000],
     ['5w-10w', { from: '50000', to: '100000' }, (p: number) => p >= 50000 && p < 100000],
-    ['10w以上', { from: '', to: '100000' }, (p: number) => p > 100000],
+    ['10w以上', { from: '', to: '100000' }, (p: number) => p >= 100000],
   ])('the filter %s keeps only the goods its label names', async (_, range, keeps) => {
-    const { call } = await shop()
+    const { call, db } = await shop()
+    // Goods priced exactly at each bound: every one belongs to exactly one range.
+    const fixed = db
+      .prepare('SELECT goods_id FROM goods WHERE goods_type = 1 AND goods_down = 1 LIMIT 4')
+      .all() as { goods_id: number }[]
+    const bounds = [5000, 10000, 50000, 100000]
+    fixed.forEach(({ goods_id }, i) =>
+      db
+        .prepare('UPDATE goods SET goods_price2 = ? WHERE goods_id = ?')
+        .run(bounds[i]! * 100, goods_id),
+    )
     const all = items(await call('Goods/goods_category'))
+    expect(bounds.map((b) => all.filter((g) => priceNow(g) === b).length)).toEqual([1, 1, 1, 1])
     const got = await call('Goods/goods_category', range)
     const expected = all.filter((g) => keeps(priceNow(g)))
     expect(expected.length).toBeGreaterThan(0)
@@ -153,6 +164,25 @@ describe('sale zones', () => {
 })
 
 describe('information detail', () => {
+  it('addresses every picture of a body absolutely, leaving the rest of it as it was', async () => {
+    const { call, db } = await shop()
+    db.prepare('UPDATE information SET information_content = ? WHERE information_id = 5').run(
+      '<p>a/b</p><img src="/pictures/info/5-1.webp" alt=""><p><img alt="" src="/pictures/info/5-2.webp"></p>' +
+        '<img src="https://cdn.test/3.webp"><img src="/pictures/info/5-4.webp">',
+    )
+    const r = await call('Information/information_detail', {
+      information_type: '6',
+      information_id: '5',
+    })
+    const body = (r.list as Record<string, string>[])[0]!.information_content!
+    const origin = /src="(http:\/\/[^/"]+)\/pictures\/info\/5-1/.exec(body)?.[1]
+    expect(origin).toBeDefined()
+    expect(body).toBe(
+      `<p>a/b</p><img src="${origin}/pictures/info/5-1.webp" alt=""><p><img alt="" src="${origin}/pictures/info/5-2.webp"></p>` +
+        `<img src="https://cdn.test/3.webp"><img src="${origin}/pictures/info/5-4.webp">`,
+    )
+  })
+
   it('gives one article of its own channel, body pictures addressed absolutely', async () => {
     const { call } = await shop()
     const r = await call('Information/information_detail', {

@@ -487,15 +487,23 @@ describe('the order actions act for the owner only', () => {
     expect((await s.call(call, { token: owner, order_number })).code).toBe(200)
   })
 
-  it('cancelling gives the points back and frees the goods', async () => {
+  it.each([
+    ['an unpaid order', 'Order/nopay_order_no', false],
+    ['a paid order', 'Order/order_no', true],
+  ] as const)('cancelling %s gives the points back and frees the goods', async (_, call, paid) => {
     const s = await shop()
     const { token, addressId } = await withAddress(s)
     const number = (await buy(s, token, addressId, '1')).list as string
-    expect(await s.call('Order/nopay_order_no', { token, order_number: number })).toMatchObject({
+    if (paid) {
+      await s.get(`Order/wxpayapp.html&order_number=${number}=`)
+      await s.call('Order/wxpayapp_notice_wx', { order_number: number, status: '200' })
+      expect(typeOf(s, number)).toBe(2)
+    }
+    expect(await s.call(call, { token, order_number: number })).toMatchObject({
       code: 200,
       msg: '订单取消成功',
     })
-    expect(await s.call('Order/nopay_order_no', { token, order_number: number })).toEqual({
+    expect(await s.call(call, { token, order_number: number })).toEqual({
       code: 301,
       msg: '该订单不能取消',
     })

@@ -20,7 +20,15 @@ export function useOnce() {
   return { busy, once }
 }
 
-/** Shows the reply's own message, when it has one. */
+/** Shows the reply's own message, when it has one; a call that never reached the shop says so. */
 export function toastMessage(screen: ScreenContext, out: Outcome) {
   if (out.kind === 'reply' && message(out.reply) !== '') screen.toast(message(out.reply))
+  else unreached(screen, out)
+}
+
+/** A call that never reached the shop says so, rather than leave the tap unanswered. */
+export function unreached(screen: ScreenContext, out: Outcome): boolean {
+  if (out.kind !== 'failure') return false
+  screen.toast('网络连接错误')
+  return true
 }

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { isCode, message } from '../frame/reply'
 import type { ScreenContext } from '../frame/screen'
 import { feedbackProblem } from './accountRules'
+import { unreached } from './formSteps'
 
 /** `question`: feedback to the shop, with an optional name and contact phone. */
 export function useFeedback(screen: ScreenContext) {
@@ -32,7 +33,7 @@ export function useFeedback(screen: ScreenContext) {
       { waiting: true },
     )
     busy.value = false
-    if (out.kind !== 'reply') return
+    if (unreached(screen, out) || out.kind !== 'reply') return
     if (isCode(out.reply, 200)) {
       screen.toast('提交成功!')
       screen.clearPanel()

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { isCode, message, type Outcome } from '../frame/reply'
 import type { ScreenContext } from '../frame/screen'
 import { emailRule } from './accountRules'
-import { useOnce } from './formSteps'
+import { unreached, useOnce } from './formSteps'
 import { choosePhoto } from './avatarPhoto'
 import { NOT_CHOSEN, type MemberValues } from './useSettings'
 
@@ -60,7 +60,7 @@ export function useProfile(screen: ScreenContext, values: MemberValues) {
         { token, user_name: name },
         { waiting: true },
       )
-      if (out.kind !== 'reply') return
+      if (unreached(screen, out) || out.kind !== 'reply') return
       if (isCode(out.reply, 200)) {
         screen.toast(message(out.reply))
         nameOpen.value = false
@@ -80,7 +80,7 @@ export function useProfile(screen: ScreenContext, values: MemberValues) {
         { token, user_email: email },
         { waiting: true },
       )
-      if (out.kind !== 'reply') return
+      if (unreached(screen, out) || out.kind !== 'reply') return
       if (isCode(out.reply, 200)) {
         screen.toast(message(out.reply))
         emailOpen.value = false
@@ -109,7 +109,7 @@ export function useProfile(screen: ScreenContext, values: MemberValues) {
         { token: token ?? '', user_sex: values.sex.value, user_province_city: values.region.value },
         { waiting: true },
       )
-      if (out.kind !== 'reply' || !isCode(out.reply, 200)) return
+      if (unreached(screen, out) || out.kind !== 'reply' || !isCode(out.reply, 200)) return
       screen.toast('保存成功!')
       screen.clearPanel()
     })

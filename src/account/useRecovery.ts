@@ -8,7 +8,7 @@ import {
   numberAndCodeProblem,
   recoveryPasswordProblem,
 } from './accountRules'
-import { toastMessage, useOnce } from './formSteps'
+import { toastMessage, unreached, useOnce } from './formSteps'
 
 /** `lostPd`: prove the number with a code, set a new password, and be logged in with it. */
 export function useRecovery(screen: ScreenContext) {
@@ -57,11 +57,11 @@ export function useRecovery(screen: ScreenContext) {
       const close = screen.waiting()
       try {
         const known = await screen.call('Users/repass_check', { user_mobile })
-        if (known.kind !== 'reply') return
+        if (unreached(screen, known) || known.kind !== 'reply') return
         if (!isCode(known.reply, 200)) return toastMsg(known)
         const out = await screen.call('Users/code_check', { user_mobile, code: code.value })
         close()
-        if (out.kind !== 'reply') return
+        if (unreached(screen, out) || out.kind !== 'reply') return
         if (!isCode(out.reply, 200)) return toastMsg(out)
         confirmed = user_mobile
         second.value = true

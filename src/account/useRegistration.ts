@@ -3,7 +3,7 @@ import { asRecord, isCode, text, type Outcome } from '../frame/reply'
 import type { ScreenContext } from '../frame/screen'
 import { useCodeCountdown } from '../widgets/useCodeCountdown'
 import { MOBILE_FORMAT, mobileRule, numberAndCodeProblem, registerProblem } from './accountRules'
-import { toastMessage, useOnce } from './formSteps'
+import { toastMessage, unreached, useOnce } from './formSteps'
 
 export const SET_PASSWORD = 'setPW'
 
@@ -51,19 +51,19 @@ export function useRegistration(screen: ScreenContext) {
       const user_mobile = mobile.value
       if (!binding) {
         const checked = await screen.call('Users/mobile_check', { user_mobile }, { waiting: true })
-        if (checked.kind !== 'reply') return
+        if (unreached(screen, checked) || checked.kind !== 'reply') return
         if (!isCode(checked.reply, 200)) return toastMsg(checked)
         const out = await screen.call('Users/code_check', { user_mobile, code: code.value })
-        if (out.kind !== 'reply') return
+        if (unreached(screen, out) || out.kind !== 'reply') return
         if (isCode(out.reply, 200)) screen.showPanel(SET_PASSWORD)
         else toastMsg(out)
         return
       }
       const out = await screen.call('Users/code_check', { user_mobile, code: code.value })
-      if (out.kind !== 'reply') return
+      if (unreached(screen, out) || out.kind !== 'reply') return
       if (!isCode(out.reply, 200)) return void screen.alert('验证码错误！')
       const bound = await screen.call('Users/user_openid_mobile', { user_mobile, openid })
-      if (bound.kind !== 'reply') return
+      if (unreached(screen, bound) || bound.kind !== 'reply') return
       if (isCode(bound.reply, 200)) {
         // A success without a token binds no one that could be logged in.
         const token = tokenOf(bound)
@@ -90,6 +90,7 @@ export function useRegistration(screen: ScreenContext) {
         return
       }
       const out = await screen.call('Users/user_reg_weixin', { ...fields, openid })
+      unreached(screen, out)
       if (out.kind === 'reply' && isCode(out.reply, 200)) await login()
     })
 

@@ -81,6 +81,6 @@ describe('the request of each control', () => {
 
   it('asks for nothing on a sub-category list without a name', () => {
     expect(categoryRequest('classList', '').none).toBe(true)
-    expect(categoryRequest('classA', '')).toMatchObject({ all: true, field: {} })
+    expect(categoryRequest('classA', '')).toMatchObject({ all: false, field: {} })
   })
 })

@@ -64,7 +64,7 @@ export interface CategoryRequest {
   call: 'Goods/goods_category' | 'Category/category_two'
   /** The category field, or nothing for every category. */
   field: Fields
-  /** `classA` with "全部" (or no name): every category, shown but never sent. */
+  /** `classA` with "全部": every category, shown but never sent. */
   all: boolean
   /** `classList` without a name has nothing to ask for. */
   none: boolean
@@ -72,10 +72,11 @@ export interface CategoryRequest {
 
 export function categoryRequest(screen: ListScreen, name: string): CategoryRequest {
   if (screen === 'classA') {
-    const all = name === '全部' || name === ''
+    // Only "全部" is every category; no name at all asks for every goods without the flag.
+    const all = name === '全部'
     return {
       call: 'Goods/goods_category',
-      field: all ? {} : { parent_name: name },
+      field: all || name === '' ? {} : { parent_name: name },
       all,
       none: false,
     }

@@ -124,15 +124,34 @@ describe('cardOf', () => {
       },
     ],
     [
-      'category list auction reads 当前价',
+      'category list auction reads its starting price, not its bids',
       auction,
       'categoryList',
       {
         badge: 'auction',
         bid: true,
         lines: [
-          ['start', `当前价${NB}¥5000`],
+          ['start', `起拍价${NB}¥5000`],
           ['note', '12-30 20:00 结束'],
+        ],
+      },
+    ],
+    ...[undefined, '', 0].map((start): [string, GoodsSummary, CardVariant, unknown] => [
+      `category list auction with a starting price of ${JSON.stringify(start)} reads 当前价 ¥0`,
+      { ...auction, goods_price3: start, goods_e_time: '' },
+      'categoryList',
+      { badge: 'auction', bid: true, lines: [['start', `当前价${NB}¥0`]] },
+    ]),
+    [
+      'search auction: current price, the end time directly before 结束',
+      auction,
+      'search',
+      {
+        badge: 'auction',
+        bid: true,
+        lines: [
+          ['start', `当前价${NB}¥5600`],
+          ['note', '12-30 20:00结束'],
         ],
       },
     ],

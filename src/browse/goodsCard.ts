@@ -1,4 +1,4 @@
-import { text } from '../frame/reply'
+import { isSet, text } from '../frame/reply'
 
 /** One goods item of a list call, read defensively: any field may be missing or mistyped. */
 export interface GoodsSummary {
@@ -67,11 +67,17 @@ function fixedLines(item: GoodsSummary, selling: unknown = item.goods_price2): C
   return [...priceLine('list', item.goods_price1), ...priceLine('price', selling)]
 }
 
-function auctionLines(item: GoodsSummary, label: string, price: unknown): CardLine[] {
+/** `endJoin`: what stands between the end time and "结束" (search writes them together). */
+function auctionLines(
+  item: GoodsSummary,
+  label: string,
+  price: unknown,
+  endJoin = ' ',
+): CardLine[] {
   const end = text(item.goods_e_time)
   return [
     { look: 'start', text: `${label}${NBSP}${yuanOrZero(price)}` },
-    ...(end === '' ? [] : [{ look: 'note' as const, text: `${end} 结束` }]),
+    ...(end === '' ? [] : [{ look: 'note' as const, text: `${end}${endJoin}结束` }]),
   ]
 }
 
@@ -109,9 +115,10 @@ const cardTable = {
   recommended: {
     build: (item, kind) => byKind(item, kind, '起拍价', item.goods_price3),
   },
-  /** `classList`: an auction shows its starting price as "当前价". */
+  /** `classList`: as the category lists, but an auction without a starting price reads "当前价 ¥0". */
   categoryList: {
-    build: (item, kind) => byKind(item, kind, '当前价', item.goods_price3),
+    build: (item, kind) =>
+      byKind(item, kind, isSet(item.goods_price3) ? '起拍价' : '当前价', item.goods_price3),
   },
   /** `areaNew`: no badge; auctions at their current price, timed offers at `goods_price2`. */
   areaNew: {
@@ -149,7 +156,7 @@ const cardTable = {
       if (kind === 2) {
         return {
           badge: tagged(item) ? 'auction' : undefined,
-          lines: auctionLines(item, '当前价', item.jingpai_price),
+          lines: auctionLines(item, '当前价', item.jingpai_price, ''),
           bid: true,
         }
       }

@@ -45,13 +45,22 @@ export function useAddressBook(screen: ScreenContext) {
   const editForm = reactive(blankForm())
   let editId = ''
   const saving = ref(false)
+  /** The list's last request never reached the shop: no empty book is claimed. */
+  const failed = ref(false)
+  const loading = ref(false)
+  /** A reply has come: only then may an empty list say the book is empty. */
+  const loaded = ref(false)
 
   /** `queryAddressList` */
   async function load() {
     const token = screen.token()
     if (!token) return
+    loading.value = true
     const out = await screen.call('Address/address_list', { token })
+    loading.value = false
+    failed.value = out.kind === 'failure'
     if (out.kind !== 'reply') return
+    loaded.value = true
     if (!isCode(out.reply, 200)) return screen.toast(message(out.reply))
     // A list that is not an array is no list: the rows stay as they were.
     if (Array.isArray(out.reply.list)) {
@@ -114,6 +123,7 @@ export function useAddressBook(screen: ScreenContext) {
         ? await screen.call('Address/address_add', fields)
         : await screen.call('Address/address_edit', { ...fields, address_id: editId })
     saving.value = false
+    if (out.kind === 'failure') return screen.toast('网络连接错误')
     if (out.kind !== 'reply') return
     if (isCode(out.reply, 200)) {
       void load()
@@ -152,6 +162,7 @@ export function useAddressBook(screen: ScreenContext) {
     const token = screen.token()
     if (!row.address_id || !token) return screen.toast('删除失败')
     const out = await screen.call('Address/address_del', { token, address_id: row.address_id })
+    if (out.kind === 'failure') return screen.toast('删除失败')
     if (out.kind !== 'reply') return
     const text = message(out.reply)
     if (text !== '') screen.toast(text)
@@ -180,6 +191,9 @@ export function useAddressBook(screen: ScreenContext) {
     newForm,
     editForm,
     saving,
+    failed,
+    loading,
+    loaded,
     load,
     openNew,
     openEdit,

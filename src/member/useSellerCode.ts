@@ -23,6 +23,7 @@ export function useSellerCode(screen: ScreenContext) {
       // The field is read only now that the record has come.
       if (code.value === '') return void screen.alert('请输入商家优惠码')
       const bound = await screen.call('Users/user_business_code', { token, user_code: code.value })
+      if (bound.kind === 'failure') return screen.toast('网络连接错误')
       if (bound.kind !== 'reply') return
       if (isCode(bound.reply, 200)) {
         await screen.alert('绑定成功!')

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { readDetail, type GoodsDetail } from '../auction'
-import { isCode, message, replyWith, text } from '../frame/reply'
+import { isCode, message, text } from '../frame/reply'
 import type { ScreenContext } from '../frame/screen'
 import { readAddresses, type DeliveryAddress } from '../member'
 import { applyQuote, readQuote, startFigures, type QuoteFigures } from './orderQuote'
@@ -8,6 +8,7 @@ import { usePayment } from './usePayment'
 
 export const deliveryMethod = '顺丰快递(免邮)'
 export const remarkLimit = 40
+export const NETWORK_ERROR = '网络连接错误'
 
 /** The price figure of the order by the goods kind, or empty for another kind. */
 export function priceFigure(d: GoodsDetail): string {
@@ -38,12 +39,21 @@ export function useOrderInfo(screen: ScreenContext) {
   const submitting = ref(false)
   /** The order this screen created: one order per screen, paid again on a later tap. */
   const orderNumber = ref('')
+  /** The loads whose last request never reached the shop; "重新加载" repeats them. */
+  const goodsFailed = ref(false)
+  const addressFailed = ref(false)
+  /** Why the newest quote brought no figures: the service's refusal, or no connection. */
+  const quoteProblem = ref<string>()
+  /** The "加载中，请勿重复下单" alert while it is up: the payment waits for it to be dismissed. */
+  let repeatAlert: Promise<void> | undefined
 
   const payment = usePayment(screen, paid)
 
   async function loadDefaultAddress() {
     const out = await screen.call('Address/address_list', { token: screen.token() ?? '' })
-    if (out.kind !== 'reply' || !('list' in out.reply)) return
+    addressFailed.value = out.kind === 'failure'
+    if (out.kind !== 'reply') return
+    // A reply without a list (301 "暂无收货地址") is an empty book: the cell offers to pick one.
     const found = readAddresses(out.reply.list).find((a) => a.isDefault)
     if (found) address.value = found
     addressLoaded.value = true
@@ -62,6 +72,7 @@ export function useOrderInfo(screen: ScreenContext) {
 
   async function loadGoods() {
     const out = await screen.call('Goods/goods_detail', { goods_id: goodsId })
+    goodsFailed.value = out.kind === 'failure'
     if (out.kind !== 'reply' || !('list' in out.reply)) return
     const record = readDetail(out.reply.list)
     if (!record) return
@@ -90,11 +101,28 @@ export function useOrderInfo(screen: ScreenContext) {
     })
     if (round !== quoteRound) return
     quoteInFlight.value = false
-    const quote = readQuote(replyWith(out, 200)?.list)
+    if (out.kind === 'failure') quoteProblem.value = NETWORK_ERROR
+    if (out.kind !== 'reply') return
+    if (!isCode(out.reply, 200)) {
+      // A refusal ("限时优惠已结束") stands until the shopper asks again or goes back.
+      quoteProblem.value = message(out.reply) || '订单金额计算失败'
+      return
+    }
+    const quote = readQuote(out.reply.list)
     if (!quote) return
+    quoteProblem.value = undefined
     figures.value = applyQuote(figures.value, quote, first)
     firstQuote = false
     quoteReady.value = true
+  }
+
+  /** "重新加载": repeats the loads that never reached the shop, and a refused quote. */
+  function reload() {
+    if (goodsFailed.value) void loadGoods()
+    if (addressFailed.value) void loadDefaultAddress()
+    if (quoteProblem.value !== undefined && !quoteInFlight.value && goods.value?.kind) {
+      void askQuote(pointsMode)
+    }
   }
 
   /** `usePoint`: flips at once; the figures follow the reply. */
@@ -113,33 +141,45 @@ export function useOrderInfo(screen: ScreenContext) {
   async function submit() {
     if (!address.value) return void screen.alert('请输入收货地址')
     if (submitting.value || payment.paying.value) {
-      return void screen.alert('加载中，请勿重复下单')
+      if (repeatAlert) return
+      repeatAlert = screen.alert('加载中，请勿重复下单').finally(() => (repeatAlert = undefined))
+      return
     }
     if (orderNumber.value) return void payment.pay(payment.channel.value, orderNumber.value)
     // The order is created with the figures shown, so they must be the service's for this switch.
     if (!quoteReady.value) {
+      const refused = quoteProblem.value !== undefined && quoteProblem.value !== NETWORK_ERROR
+      if (refused) return screen.toast(quoteProblem.value!)
       screen.toast('正在计算订单金额，请稍候')
       if (!quoteInFlight.value && goods.value && goods.value.kind) void askQuote(pointsMode)
       return
     }
     submitting.value = true
-    const out = await screen.call('Order/order_buy_goods', {
-      token: screen.token() ?? '',
-      goods_id: goodsId,
-      order_mark: remark.value,
-      order_integral: figures.value.barPoints,
-      address_id: address.value.address_id,
-      order_company: deliveryMethod,
-      order_total: figures.value.amount,
-      order_yuanjia: goods.value ? priceFigure(goods.value) : '',
-    })
-    submitting.value = false
-    if (out.kind !== 'reply') return
-    if (!isCode(out.reply, 200)) return void screen.toast(message(out.reply))
-    // An order number is a digit text; a reply without one made no order to pay.
-    const number = text(out.reply.list)
-    if (!/^\d+$/.test(number)) return
-    orderNumber.value = number
+    let number = ''
+    try {
+      const out = await screen.call('Order/order_buy_goods', {
+        token: screen.token() ?? '',
+        goods_id: goodsId,
+        order_mark: remark.value,
+        order_integral: figures.value.barPoints,
+        address_id: address.value.address_id,
+        order_company: deliveryMethod,
+        order_total: figures.value.amount,
+        order_yuanjia: goods.value ? priceFigure(goods.value) : '',
+      })
+      if (out.kind === 'failure') return screen.toast(NETWORK_ERROR)
+      if (out.kind !== 'reply') return
+      if (!isCode(out.reply, 200)) return screen.toast(message(out.reply))
+      // An order number is a digit text; a reply without one made no order to pay.
+      number = text(out.reply.list)
+      if (!/^\d+$/.test(number)) return
+      orderNumber.value = number
+      // A repeat tap's alert would otherwise stay up under the payment and show again after it.
+      await repeatAlert
+    } finally {
+      submitting.value = false
+    }
+    if (screen.window.closed) return
     void payment.pay(payment.channel.value, number)
   }
 
@@ -164,6 +204,10 @@ export function useOrderInfo(screen: ScreenContext) {
 
   return {
     goods,
+    goodsFailed,
+    addressFailed,
+    quoteProblem,
+    reload,
     addressLoaded,
     address,
     figures,

@@ -5,7 +5,7 @@ import type { ChannelId } from '../platform/ports'
 import { logisticsArg } from './orderCard'
 import { readOrderDetail, readPayInfoArg, type OrderDetail } from './orderDetail'
 import { usePayment } from './usePayment'
-import { deliveryMethod } from './useOrderInfo'
+import { NETWORK_ERROR, deliveryMethod } from './useOrderInfo'
 
 /** `payInfo`: one order in its status panel, its actions and paying it later. */
 export function usePayInfo(screen: ScreenContext) {
@@ -17,15 +17,21 @@ export function usePayInfo(screen: ScreenContext) {
   const busy = reactive(new Set<string>())
   const cancelled = ref(false)
   const ordering = ref(false)
+  /** The detail's last request never reached the shop: the screen offers "重新加载". */
+  const failed = ref(false)
+  const loading = ref(false)
 
   const payment = usePayment(screen, paid)
 
   /** `order_detail` */
   async function load() {
+    loading.value = true
     const out = await screen.call('Order/order_detail', {
       order_number: orderNumber,
       token: screen.token() ?? '',
     })
+    loading.value = false
+    failed.value = out.kind === 'failure'
     const record = readOrderDetail(replyWith(out, 200)?.list)
     if (record) detail.value = record
   }
@@ -52,6 +58,7 @@ export function usePayInfo(screen: ScreenContext) {
         order_number: orderNumber,
         token,
       })
+      if (out.kind === 'failure') return screen.toast(NETWORK_ERROR)
       if (out.kind !== 'reply') return
       if (!isCode(out.reply, 200)) return screen.toast(message(out.reply))
       const orders = screen.find('myOrder')
@@ -82,6 +89,7 @@ export function usePayInfo(screen: ScreenContext) {
       if (!(await screen.confirm('确认收货？', '收货'))) return
       if (!orderNumber) return void screen.alert('订单获取失败，请稍后重试')
       const out = await screen.call('Order/order_shou', { order_number: orderNumber, token })
+      if (out.kind === 'failure') return screen.toast(NETWORK_ERROR)
       if (out.kind !== 'reply') return
       screen.toast(isCode(out.reply, 200) ? '确认收货成功!' : message(out.reply))
     })
@@ -117,6 +125,7 @@ export function usePayInfo(screen: ScreenContext) {
       order_company: deliveryMethod,
     })
     ordering.value = false
+    if (out.kind === 'failure') return screen.toast(NETWORK_ERROR)
     if (out.kind !== 'reply') return
     if (!isCode(out.reply, 200)) return screen.toast(message(out.reply))
     const number = text(out.reply.list)
@@ -149,6 +158,9 @@ export function usePayInfo(screen: ScreenContext) {
     orderNumber,
     panel,
     detail,
+    failed,
+    loading,
+    load,
     busy,
     cancelled,
     ordering,

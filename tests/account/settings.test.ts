@@ -177,6 +177,25 @@ describe('the profile', () => {
     expect(app.fake.texts('alert')).toEqual(['邮箱已被使用'])
   })
 
+  it.each([
+    ["opens at the member's place", '广东省 广州市', /^广东省 广州市 /],
+    ['opens at the start positions without one', '', /^天津市 南开区$/],
+  ])('the region picker %s', async (_, place, picked) => {
+    const app = await settingsApp({
+      'Users/detail': { code: 200, list: { ...member, user_province_city: place } },
+    })
+    await app.tap('个人资料')
+    await app.tap('所在省市')
+    const confirm = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>('.van-picker__confirm')
+      if (!found) throw new Error('no picker yet')
+      return found
+    })
+    confirm.click()
+    await app.settle()
+    expect(cellValue('所在省市')).toMatch(picked)
+  })
+
   it('sends nothing on "保存" with no sex and no place', async () => {
     const app = await settingsApp()
     await app.tap('个人资料')

@@ -52,6 +52,7 @@ describe('category lists', () => {
     ['classA with a category: the empty picture', 'classA', '手镯', true, []],
     ['classList: the empty picture', 'classList', '观音', true, []],
     ['classA "全部": a toast instead', 'classA', '全部', false, ['暂无更多']],
+    ['classA without a name: the empty picture, as a category', 'classA', '', true, []],
   ] as const)('answers 301 on %s, without the end line', async (_, id, arg, picture, toasts) => {
     const app = await openList(id, arg, {
       'Goods/goods_category': { code: 301, msg: '无' },

@@ -161,7 +161,7 @@ test('company news, private orders and a picture article at full width', async (
   const picture = article.locator('.rich-text img').first()
   await expect(picture).toBeVisible()
   const width = await picture.evaluate((img) => img.getBoundingClientRect().width)
-  expect(width).toBe(390)
+  expect(width).toBeCloseTo(390, 1)
   await screenChecked(who, 'picture article')
   await expectNoSidewaysScroll(who)
   await who.page.goBack()

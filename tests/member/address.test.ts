@@ -43,6 +43,21 @@ async function type(app: App, placeholder: string, value: string) {
   return input.value
 }
 
+/** Opens the panel's region wheels and confirms them where they stand. */
+async function confirmRegion(app: App) {
+  root().querySelector<HTMLElement>('.address-form__region')!.click()
+  await app.settle()
+  // the region data arrives on first use
+  const confirm = await vi.waitFor(() => {
+    const found = root().querySelector<HTMLElement>('.van-picker__confirm')
+    if (!found) throw new Error('no picker yet')
+    return found
+  })
+  confirm.click()
+  await app.settle()
+  return root().querySelector('.address-form__value')?.textContent
+}
+
 async function fillNew(app: App) {
   await app.tap('新增')
   await type(app, '输入收货人姓名', '青玉')
@@ -73,6 +88,32 @@ describe('the address book', () => {
     const app = await openBook({ 'Address/address_list': reply })
     expect(names()).toEqual(rows)
     if (reply.code === 301) expect(app.fake.texts('toast')).toEqual(['请先登录'])
+  })
+
+  it('a list that does not reach the shop says so, not that the book is empty', async () => {
+    const logs = consoleLines()
+    const app = await openBook({
+      'Address/address_list': [{ fail: true }, ok([anAddress(1, { address_status: 2 })])],
+    })
+    expect(logs).toEqual(['[service] Address/address_list: TypeError'])
+    expect(app.text()).not.toContain('还没有收货地址')
+    expect(root().querySelector('[role="alert"]')?.textContent).toContain('网络连接错误')
+    await app.tap('重新加载')
+    expect(names()).toEqual(['收货人：收货人1'])
+    expect(root().querySelector('[role="alert"]')).toBeNull()
+  })
+
+  it('a save that does not reach the shop says so and keeps what was typed', async () => {
+    const logs = consoleLines()
+    const app = await openBook({ 'Address/address_add': { fail: true } })
+    await fillNew(app)
+    await confirmRegion(app)
+    await app.tap('保存')
+    expect(logs).toEqual(['[service] Address/address_add: TypeError'])
+    expect(app.fake.texts('toast')).toEqual(['网络连接错误'])
+    expect(root().querySelector<HTMLInputElement>('[placeholder="输入收货人姓名"]')!.value).toBe(
+      '青玉',
+    )
   })
 
   it('opened without a token shows nothing and asks for login only on save', async () => {
@@ -109,19 +150,9 @@ describe('the address book', () => {
     await fillNew(app)
     const form = app.frame.windows.find_window('address')!
     expect(form.panel.value).toBe('newAddress')
-    // the picker writes its text into the panel's region field
-    const region = root().querySelector<HTMLElement>('.address-form__region')!
-    region.click()
-    await app.settle()
-    // the region data arrives on first use
-    const confirm = await vi.waitFor(() => {
-      const found = root().querySelector<HTMLElement>('.van-picker__confirm')
-      if (!found) throw new Error('no picker yet')
-      return found
-    })
-    confirm.click()
-    await app.settle()
-    expect(root().querySelector('.address-form__value')?.textContent).toBe('北京市 东城区')
+    // the picker writes its text into the panel's region field; an empty field's wheels start
+    // at the second province, its last city and the fourth district
+    expect(await confirmRegion(app)).toBe('天津市 南开区')
     await app.tap('保存')
     root().querySelector<HTMLElement>('.address-form__save button')!.click()
     await app.settle()
@@ -132,7 +163,7 @@ describe('the address book', () => {
       token: 'T',
       address_name: '青玉',
       address_mobile: '13800000001',
-      address_province_city_area: '北京市 东城区',
+      address_province_city_area: '天津市 南开区',
       address_detail: '体育西路191号',
       address_status: '2',
     })
@@ -156,6 +187,16 @@ describe('the address book', () => {
       address_id: '2',
       address_status: '2',
     })
+  })
+
+  it('the region wheels of an edited address open at its place', async () => {
+    const app = await openBook({
+      'Address/address_mod': ok(
+        anAddress(2, { address_province_city_area: '广东省 广州市 天河区' }),
+      ),
+    })
+    await app.tap('编辑'.padEnd(2))
+    expect(await confirmRegion(app)).toBe('广东省 广州市 天河区')
   })
 
   it('the row mark moves to the tapped row, and a tap on the marked row leaves none', async () => {

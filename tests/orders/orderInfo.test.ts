@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { consoleLines } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { held, scriptedService, testBase, type Scripted } from '../support/scriptedService'
-import { aQuote, anAddress, anAuction, buying, ok, root } from './fixtures'
+import { aFixed, aQuote, anAddress, anAuction, buying, ok, root } from './fixtures'
 
 beforeAll(async () => {
   await import('../../src/orders/OrderInfoScreen.vue')
@@ -231,6 +231,94 @@ describe('order confirmation', () => {
     expect(app.service.count('Order/wxpayapp_notice_wx')).toBe(1)
     notice.release(ok(null))
     await app.settle()
+  })
+
+  describe('a load that does not reach the shop', () => {
+    const remarkField = () => q('#order-remark') as HTMLTextAreaElement
+    it.each([
+      ['the goods', 'Goods/goods_detail', '商品加载失败', '商家优惠价:¥9800'],
+      ['the address list', 'Address/address_list', '收货地址加载失败', '收货人2'],
+      ['the quote', 'Order/order_buy', '网络连接错误', '¥9700'],
+    ])('%s says so, and "重新加载" fetches it again', async (_, call, title, shown) => {
+      const logs = consoleLines()
+      const good = [buying()[call as keyof ReturnType<typeof buying>]].flat()
+      const app = await openOrder({ [call]: [{ fail: true }, ...good] })
+      expect(logs).toEqual([`[service] ${call}: TypeError`])
+      expect(q('[role="alert"]')?.textContent).toContain(title)
+      expect(app.text()).not.toContain(shown)
+      if (call === 'Goods/goods_detail') {
+        // No total of 0 to submit over an empty screen.
+        expect(app.text()).not.toContain('提交订单')
+      } else {
+        remarkField().value = '请用礼盒包装'
+        remarkField().dispatchEvent(new InputEvent('input'))
+      }
+
+      await app.tap('重新加载')
+      expect(app.service.count(call)).toBe(2)
+      expect(q('[role="alert"]')).toBeNull()
+      expect(app.text()).toContain(shown)
+      if (call !== 'Goods/goods_detail') expect(remarkField().value).toBe('请用礼盒包装')
+      await confirmPay(app)
+      expect(app.service.count('Order/order_buy_goods')).toBe(1)
+    })
+  })
+
+  it('an address reply without a list shows the cell to pick one from', async () => {
+    const app = await openOrder({ 'Address/address_list': { code: 301, msg: '暂无收货地址' } })
+    expect(textOf('.order-info__address')).toBe('请选择收货地址')
+    await app.tap('请选择收货地址')
+    expect(app.top().id).toBe('address')
+    expect(app.top().arg).toBe('1')
+  })
+
+  it('a refused quote shows its message, sends no order, and asks again only on "重新加载"', async () => {
+    const app = await openOrder({
+      'Goods/goods_detail': ok(aFixed({ goods_type: 3, time_price: '8800' })),
+      'Order/order_buy': [{ code: 301, msg: '限时优惠已结束' }, ok(aQuote())],
+    })
+    expect(q('[role="alert"]')?.textContent).toContain('限时优惠已结束')
+    await confirmPay(app)
+    await app.tap('确认支付')
+    expect(app.fake.texts('toast')).toEqual(['限时优惠已结束', '限时优惠已结束'])
+    expect(app.service.count('Order/order_buy')).toBe(1)
+    expect(app.service.count('Order/order_buy_goods')).toBe(0)
+
+    await app.tap('重新加载')
+    expect(app.service.count('Order/order_buy')).toBe(2)
+    expect(q('[role="alert"]')).toBeNull()
+    await app.tap('确认支付')
+    expect(app.service.count('Order/order_buy_goods')).toBe(1)
+  })
+
+  it('an order that does not reach the shop says so and may be sent again', async () => {
+    const logs = consoleLines()
+    const app = await openOrder({
+      'Order/order_buy_goods': [{ fail: true }, ok('20261223000000000042')],
+    })
+    await confirmPay(app)
+    expect(app.fake.texts('toast')).toEqual(['网络连接错误'])
+    expect(logs).toEqual(['[service] Order/order_buy_goods: TypeError'])
+    await app.tap('确认支付')
+    expect(app.service.count('Order/order_buy_goods')).toBe(2)
+    expect(app.fake.payments).toHaveLength(1)
+  })
+
+  it('a double tap shows "加载中，请勿重复下单" once, and the payment waits for it', async () => {
+    const order = held()
+    const app = await openOrder({ 'Order/order_buy_goods': order.answer })
+    app.fake.answers.autoDismissAlerts = false
+    await confirmPay(app)
+    await app.tap('确认支付')
+    await app.tap('确认支付')
+    expect(app.fake.texts('alert')).toEqual(['加载中，请勿重复下单'])
+    order.release(ok('20261223000000000042'))
+    await app.settle()
+    expect(app.service.count('Order/wxpayapp.html')).toBe(0)
+    app.fake.dismissAlert()
+    await app.settle()
+    expect(app.fake.payments).toHaveLength(1)
+    expect(app.fake.texts('alert')).toEqual(['加载中，请勿重复下单', '购买成功'])
   })
 
   it('the reduced set holds the same screen', async () => {

@@ -87,6 +87,31 @@ describe('the order status screen', () => {
     expect(app.text()).toContain('商品备注：礼盒')
   })
 
+  it('a detail that does not reach the shop says so and loads again on "重新加载"', async () => {
+    const logs = consoleLines()
+    const app = await openPayInfo('payInfo_b', {
+      'Order/order_detail': [{ fail: true }, ok(aDetail())],
+    })
+    expect(logs).toEqual(['[service] Order/order_detail: TypeError'])
+    expect(root().querySelector('[role="alert"]')?.textContent).toContain('订单加载失败')
+    expect(app.text()).not.toContain('收货人：青玉')
+    await app.tap('重新加载')
+    expect(root().querySelector('[role="alert"]')).toBeNull()
+    expect(app.text()).toContain('收货人：青玉')
+  })
+
+  it.each([
+    ['cancelling', 'payInfo_b', 'Order/order_no', '取消订单'],
+    ['confirming receipt', 'payInfo_c', 'Order/order_shou', '确认收货'],
+  ])('%s that does not reach the shop says so', async (_, panel, call, button) => {
+    const logs = consoleLines()
+    const app = await openPayInfo(panel, { [call]: { fail: true } })
+    await app.tap(button)
+    expect(app.fake.texts('toast')).toEqual(['网络连接错误'])
+    expect(logs).toEqual([`[service] ${call}: TypeError`])
+    expect(app.top().id).toBe('payInfo')
+  })
+
   it.each([
     ['an argument of another panel', `${number}&payInfo_x`],
     ['no argument', undefined],
@@ -194,7 +219,7 @@ describe('logistics', () => {
     },
   })
 
-  async function openLogistics(arg: string | undefined, reply: Scripted = tracked()) {
+  async function openLogistics(arg: string | undefined, reply: Scripted | Scripted[] = tracked()) {
     const service = scriptedService({ 'Order/wuliu': reply })
     const app = await mountApp({ service, token: 'T' })
     await app.open('goods_logInfo', arg)
@@ -245,6 +270,16 @@ describe('logistics', () => {
     const app = await openLogistics(undefined)
     expect(app.service.count('Order/wuliu')).toBe(0)
     expect(app.fake.texts('toast')).toEqual([])
+  })
+
+  it('a tracking request that does not reach the shop says so and asks again', async () => {
+    const logs = consoleLines()
+    const app = await openLogistics(`SF100200300&${number}`, [{ fail: true }, tracked()])
+    expect(logs).toEqual(['[service] Order/wuliu: TypeError'])
+    expect(root().querySelector('[role="alert"]')?.textContent).toContain('物流加载失败')
+    await app.tap('重新加载')
+    expect(root().querySelector('[role="alert"]')).toBeNull()
+    expect(root().querySelectorAll('.logistics__step')).toHaveLength(3)
   })
 
   it('a reply whose steps are not a list is no tracking', () => {

@@ -32,7 +32,8 @@ function bound(fields: Fields, name: string): number | undefined {
 /**
  * The one criterion a category list carries. The price conditions are sent as the filter's
  * labels read them: `from` with an empty `to` is "below from", an empty `from` with `to` is
- * "over to", both a range from `from` up to (not including) `to`.
+ * "from `to` up", both a range from `from` up to (not including) `to`. Each bound belongs to
+ * exactly one range, so a price of 100000 is "10w以上", not nowhere.
  */
 function criterion(fields: Fields): { where: string; params: number[]; order: string } {
   const order = 'g.goods_id DESC'
@@ -44,7 +45,7 @@ function criterion(fields: Fields): { where: string; params: number[]; order: st
     if (from !== undefined && to === undefined)
       return { where: `${PRICE_NOW} < ?`, params: [from], order }
     if (from === undefined && to !== undefined)
-      return { where: `${PRICE_NOW} > ?`, params: [to], order }
+      return { where: `${PRICE_NOW} >= ?`, params: [to], order }
     if (from !== undefined && to !== undefined) {
       return { where: `${PRICE_NOW} >= ? AND ${PRICE_NOW} < ?`, params: [from, to], order }
     }
