@@ -114,6 +114,8 @@ test('an order and its logistics that fail to load offer 重新加载', async ({
   ).orders
   const paid = orders.find((o) => o.order_type === 2)!
   await shop.admin('order/ship', { order_number: paid.order_number, number: 'SF100200300' })
+  // The sample steps show once the shop clock reaches them: the last comes 9 hours on.
+  await shop.admin('clock', { advance_ms: 9 * 60 * 60_000 })
   await who.page.goBack()
   await who.page.goBack()
   await who.page.locator('section.window').first().getByText('待收货').first().tap()
