@@ -1,4 +1,3 @@
 // What other subsystems may take from the member area: the delivery address record.
 export { readAddress, readAddresses } from './deliveryAddress'
 export type { DeliveryAddress } from './deliveryAddress'
-export { default as RegionPicker } from './RegionPicker.vue'
