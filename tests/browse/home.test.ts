@@ -481,7 +481,7 @@ describe('a shop that cannot be reached', () => {
     expect(logs).toEqual(serviceLogs('Goods/goods_new', down))
     const reply = held<Record<string, unknown>>()
     app.service.answer('Goods/goods_new', reply.answer)
-    const button = windowEl().querySelector<HTMLElement>('.network-error button')!
+    const button = windowEl().querySelector<HTMLElement>('.load-failed button')!
     button.click()
     button.click()
     await app.settle()
