@@ -1,22 +1,6 @@
 const nb = '\u00a0'
 
-/** The banks a card may be of, in the picker's order. */
-export const BANKS = [
-  '工商银行',
-  '建设银行',
-  '交通银行',
-  '招商银行',
-  '农业银行',
-  '中国银行',
-  '光大银行',
-  '兴业银行',
-  '浦发银行',
-  '平安银行',
-  '广发银行',
-  '中信银行',
-  '民生银行',
-  '中国邮政储蓄银行',
-] as const
+export { BANKS } from './banks'
 
 export const HOLDER_LIMIT = 15
 

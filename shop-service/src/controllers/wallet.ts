@@ -1,3 +1,5 @@
+// The bank list is the app's own: the picker offers exactly what the shop accepts.
+import { isBank } from '../../../src/wallet/banks'
 import { requireUser } from '../accounts'
 import { shopTime } from '../clock'
 import {
@@ -41,24 +43,6 @@ const merchantOf = (fields: Fields, ctx: Parameters<Controller[string]>[0]) => {
   return u
 }
 
-/** The banks a card may be of: the client's picker offers these and no other. */
-export const BANKS = [
-  '工商银行',
-  '建设银行',
-  '交通银行',
-  '招商银行',
-  '农业银行',
-  '中国银行',
-  '光大银行',
-  '兴业银行',
-  '浦发银行',
-  '平安银行',
-  '广发银行',
-  '中信银行',
-  '民生银行',
-  '中国邮政储蓄银行',
-]
-
 export const wallet: Controller = {
   /**
    * Binds the card withdrawals are paid to, once, confirmed by a code sent to the member's own
@@ -67,7 +51,7 @@ export const wallet: Controller = {
   'Users/user_bank_code': (ctx) => {
     const u = merchantOf(ctx.fields, ctx)
     const bank = readText(ctx.fields, 'bank_name', { max: 20, optional: true })
-    if (!bank || !BANKS.includes(bank)) return fail('请选择开户行')
+    if (!bank || !isBank(bank)) return fail('请选择开户行')
     const card = readText(ctx.fields, 'bank_card', { max: 40, optional: true })
     if (!card) return fail('请输入卡号')
     if (!/^\d{15,28}$/.test(card)) return fail('银行卡号输入格式不正确')
