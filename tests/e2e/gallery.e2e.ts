@@ -20,10 +20,12 @@ import {
 /*
  * Every window of the app, reached the way a shopper reaches it, road by road. In the suite it is
  * a check that each one renders; with GALLERY=1 (`npm run gallery`) it also keeps a picture of
- * each in docs/screens/, and with GALLERY_NOTES a note of its title for the page that shows them.
+ * each in docs/screens/ (or GALLERY_DIR), and with GALLERY_NOTES a note of its id, set and title
+ * for the page that shows them.
  */
 
-const pictures = process.env.GALLERY === '1' ? 'docs/screens' : undefined
+const pictures =
+  process.env.GALLERY === '1' ? (process.env.GALLERY_DIR ?? 'docs/screens') : undefined
 const notes = process.env.GALLERY_NOTES
 
 /** One window as a road shows it: its id, with a suffix in the reduced set. */
@@ -402,6 +404,8 @@ for (const road of roads) {
         await expect(top).toHaveAttribute('data-window', id)
         await expect(ready(top).first()).toBeVisible()
         await picturesIn(top)
+        // A message of the step before (a code sent) is no part of the window.
+        await expect(who.page.locator('.van-toast--text')).toBeHidden()
         await settled(who.page)
         // It is the top window, laid out over the screen, and holds something to see.
         await expect(top).not.toHaveAttribute('aria-hidden', 'true')
