@@ -134,8 +134,9 @@ const roads: Road[] = [
       await back(who, 'index')
       await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await tap(who, '更多>')
-      await see(who, 'messageInfo', (top) => top.locator('.news-row__card'))
-      await who.top().locator('.news-row__card').first().tap()
+      const film = '视频：三分钟看懂翡翠种水'
+      await see(who, 'messageInfo', (top) => top.getByRole('button', { name: film }))
+      await who.top().getByRole('button', { name: film }).tap()
       await see(who, 'messageInfoDetail', (top) => top.getByRole('heading'))
       await back(who, 'messageInfo')
       await back(who, 'index')
@@ -396,13 +397,27 @@ test('the roads reach every window of the app', () => {
 for (const road of roads) {
   test(road.name, async ({ browser, shop }) => {
     const seen: Seen[] = []
+    // A window that throws while it draws may still show something: that is a fault too.
+    const thrown: string[] = []
     const walker: Walker = {
       shop,
-      phone: (mobile) => shopper(browser, shop, mobile),
+      async phone(mobile) {
+        const who = await shopper(browser, shop, mobile)
+        who.page.on('pageerror', (error) => {
+          // The harness's token script runs in every frame, the sandboxed chat's too, where
+          // storage is refused: that one is not the app's.
+          if (/sandboxed and lacks the 'allow-same-origin'/.test(error.message)) return
+          thrown.push(error.message)
+        })
+        who.page.on('console', (line) => {
+          if (line.type() === 'error') thrown.push(`console: ${line.text()}`)
+        })
+        return who
+      },
       async see(who, id, ready, given) {
         const top = who.top()
-        await expect(top).toHaveAttribute('data-window', id)
-        await expect(ready(top).first()).toBeVisible()
+        await expect(top, `${id} is on top`).toHaveAttribute('data-window', id)
+        await expect(ready(top).first(), `${id} shows what it loads`).toBeVisible()
         await picturesIn(top)
         // A message of the step before (a code sent) is no part of the window.
         await expect(who.page.locator('.van-toast--text')).toBeHidden()
@@ -438,5 +453,6 @@ for (const road of roads) {
     }
     await road.walk(walker, shop)
     expect(seen).toEqual(road.shows)
+    expect(thrown).toEqual([])
   })
 }
