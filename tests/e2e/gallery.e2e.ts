@@ -37,7 +37,7 @@ interface Road {
   set?: PageSet
   /** The windows the road shows, in order (a reduced one with its suffix). */
   shows: readonly Seen[]
-  walk(who: Walker, shop: Shop): Promise<void>
+  walk(on: Walker): Promise<void>
 }
 
 interface Walker {
@@ -428,7 +428,10 @@ for (const road of roads) {
         expect(box.width * box.height, `${id} fills the screen`).toBeGreaterThan(390 * 600)
         expect((await top.innerText()).trim(), `${id} shows text`).not.toBe('')
         await expect(top.getByText('此页面即将开放')).toHaveCount(0)
-        await expect(top.locator('.load-failed, .network-error')).toHaveCount(0)
+        // No part of it failed to load (each such notice offers to load again).
+        await expect(
+          top.locator('.load-failed, .network-error').or(top.getByText('重新加载')),
+        ).toHaveCount(0)
 
         const set: PageSet = road.set ?? 'main'
         const name: Seen = set === 'reduced' ? `${id}-reduced` : id
@@ -451,7 +454,7 @@ for (const road of roads) {
         }
       },
     }
-    await road.walk(walker, shop)
+    await road.walk(walker)
     expect(seen).toEqual(road.shows)
     expect(thrown).toEqual([])
   })
