@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { windowIds, type PageSet, type WindowId } from '../../src/frame/windowIds'
-import { settled } from './axe'
+import { checkA11y, settled } from './axe'
 import {
   expect,
   openGoodsFromCarousel,
@@ -46,7 +46,7 @@ interface Walker {
   phone(mobile?: string): Promise<Shopper>
   /**
    * The window `id` is on top and settled once `ready` shows in it; it has visible content,
-   * and is pictured when the gallery is being drawn.
+   * passes axe, and is pictured when the gallery is being drawn.
    */
   see(who: Shopper, id: WindowId, ready: (top: Locator) => Locator, title?: string): Promise<void>
 }
@@ -420,7 +420,7 @@ for (const road of roads) {
         await expect(ready(top).first(), `${id} shows what it loads`).toBeVisible()
         await picturesIn(top)
         // A message of the step before (a code sent) is no part of the window.
-        await expect(who.page.locator('.van-toast--text')).toBeHidden()
+        await expect(who.page.locator('.van-toast--text:visible')).toHaveCount(0)
         await settled(who.page)
         // It is the top window, laid out over the screen, and holds something to see.
         await expect(top).not.toHaveAttribute('aria-hidden', 'true')
@@ -432,6 +432,8 @@ for (const road of roads) {
         await expect(
           top.locator('.load-failed, .network-error').or(top.getByText('重新加载')),
         ).toHaveCount(0)
+
+        await checkA11y(who.page, id)
 
         const set: PageSet = road.set ?? 'main'
         const name: Seen = set === 'reduced' ? `${id}-reduced` : id
