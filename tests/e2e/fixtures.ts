@@ -127,9 +127,13 @@ export async function shopper(browser: Browser, shop: Shop, mobile?: string): Pr
   if (mobile) {
     const token = await shop.login(mobile)
     await context.addInitScript((t) => {
-      if (!sessionStorage.getItem('e2e-token-set')) {
-        localStorage.setItem('token', t)
-        sessionStorage.setItem('e2e-token-set', '1')
+      try {
+        if (!sessionStorage.getItem('e2e-token-set')) {
+          localStorage.setItem('token', t)
+          sessionStorage.setItem('e2e-token-set', '1')
+        }
+      } catch {
+        // A sandboxed frame (the customer-service chat) has no storage: it needs no token.
       }
     }, token)
   }

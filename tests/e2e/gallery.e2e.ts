@@ -403,12 +403,7 @@ for (const road of roads) {
       shop,
       async phone(mobile) {
         const who = await shopper(browser, shop, mobile)
-        who.page.on('pageerror', (error) => {
-          // The harness's token script runs in every frame, the sandboxed chat's too, where
-          // storage is refused: that one is not the app's.
-          if (/sandboxed and lacks the 'allow-same-origin'/.test(error.message)) return
-          thrown.push(error.message)
-        })
+        who.page.on('pageerror', (error) => thrown.push(error.message))
         who.page.on('console', (line) => {
           if (line.type() === 'error') thrown.push(`console: ${line.text()}`)
         })
