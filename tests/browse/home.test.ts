@@ -102,7 +102,7 @@ describe('home start-up', () => {
 describe('home tab sections', () => {
   it('builds slides by place: an empty id is inert, places 4-6 are skipped, 7 is the wide picture', async () => {
     const app = await startHome()
-    const slides = windowEl().querySelectorAll<HTMLButtonElement>('.home-tab__slide')
+    const slides = windowEl().querySelectorAll<HTMLButtonElement>('.home-carousel__slide')
     expect(slides).toHaveLength(2)
     expect(windowEl().querySelector<HTMLImageElement>('.home-tab__specific img')!.src).toBe(
       'https://cdn.test/b7.jpg',
@@ -399,7 +399,7 @@ describe('bad replies to the start-up calls', () => {
     expect(home).toContain('(36件)')
     expect(home).not.toContain('新的')
     expect(home).not.toContain('加载中')
-    expect(windowEl().querySelectorAll('.home-tab__slide')).toHaveLength(2)
+    expect(windowEl().querySelectorAll('.home-carousel__slide')).toHaveLength(2)
     expect(app.fake.waitingOpen).toBe(0)
     await app.tapLabel('我的')
     expect(app.text()).toContain('翠友小林')
@@ -456,7 +456,7 @@ describe('a shop that cannot be reached', () => {
     expect(feedCalls.map((c) => app.service.count(c))).toEqual([2, 2, 2])
     expect(app.text()).not.toContain('网络连接错误')
     expect(app.text()).toContain('冰种飘花观音')
-    expect(windowEl().querySelectorAll('.home-tab__slide')).toHaveLength(2)
+    expect(windowEl().querySelectorAll('.home-carousel__slide')).toHaveLength(2)
   })
 
   it('repeats only what failed, and stays while the shop is still down', async () => {

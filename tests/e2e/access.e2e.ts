@@ -181,11 +181,11 @@ test('the page may be zoomed, and the app keeps its own gestures', async ({ brow
   })
 
   // One finger across the carousel moves it on.
-  const box = (await home.locator('.home-tab__carousel').boundingBox())!
+  const box = (await home.locator('.home-carousel').boundingBox())!
   const middle = box.y + box.height / 2
   const current = () =>
     home
-      .locator('.home-tab__dot')
+      .locator('.home-carousel__dot')
       .evaluateAll((all) => all.findIndex((d) => d.getAttribute('aria-current') === 'true'))
   const before = await current()
   await fingers(cdp, [{ from: [box.x + box.width - 20, middle], to: [box.x + 30, middle] }])

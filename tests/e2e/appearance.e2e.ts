@@ -43,7 +43,7 @@ test("Vant's primary buttons and dialog confirms wear the app's jade", async ({
 
 test('the home carousel keeps the banner pictures whole', async ({ browser, shop }) => {
   const { top } = await shopper(browser, shop)
-  const picture = top().locator('.home-tab__slide img').first()
+  const picture = top().locator('.home-carousel__slide img').first()
   await expect(picture).toBeVisible()
   const shape = await picture.evaluate((img: HTMLImageElement) => {
     const box = img.getBoundingClientRect()
@@ -110,7 +110,7 @@ test('an unreachable shop says so on the home, and "重新加载" fills it once 
   await page.unroute('**/index.php?s=/OrvaneApi/**', down)
   await home.getByRole('button', { name: '重新加载' }).click()
   await expect(home.locator('.goods-card').first()).toBeVisible()
-  await expect(home.locator('.home-tab__slide').first()).toBeVisible()
+  await expect(home.locator('.home-carousel__slide').first()).toBeVisible()
   await expect(home.getByText('网络连接错误')).toHaveCount(0)
   await context.close()
 })

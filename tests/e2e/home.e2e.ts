@@ -4,7 +4,7 @@ import { expect, shopper, test } from './fixtures'
 test('the app boots to a filled home', async ({ browser, shop }) => {
   const { top } = await shopper(browser, shop)
   const home = top()
-  await expect(home.locator('.home-tab__slide').first()).toBeVisible()
+  await expect(home.locator('.home-carousel__slide').first()).toBeVisible()
   await expect(home.getByRole('heading', { name: '每日新品' })).toBeVisible()
   await expect(home.getByRole('heading', { name: '为你推荐' })).toBeVisible()
   await expect(home.locator('.goods-card').first()).toBeVisible()
