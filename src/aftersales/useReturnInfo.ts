@@ -1,38 +1,18 @@
 import { ref } from 'vue'
-import { asRecord, isCode, message, text } from '../frame/reply'
+import { asRecord, isCode, message } from '../frame/reply'
 import type { ScreenContext } from '../frame/screen'
-import { readAddress, type DeliveryAddress } from '../member'
+import { readOrderGoods, type OrderGoods } from '../orders'
 import { refundConfirmText, sendReturnAnswer } from './returnActions'
 import { courierAccepted, readReturn, type PanelAction, type ReturnRecord } from './returnRules'
 
-/** What the return detail shows of `Order/order_detail`. */
-export interface ReturnDetail {
-  order_number: string
-  url: string
-  goods_name: string
-  order_goods_number: string
-  order_yuanjia: string
-  order_total: string
-  order_integral: string
-  address?: DeliveryAddress
+/** What the return detail shows of `Order/order_detail`: the order's goods and its return. */
+export interface ReturnDetail extends OrderGoods {
   ret: ReturnRecord
 }
 
 export function readReturnDetail(list: unknown): ReturnDetail | undefined {
   const r = asRecord(list)
-  if (!r) return undefined
-  const address = asRecord(r.address)
-  return {
-    order_number: text(r.order_number),
-    url: text(r.url),
-    goods_name: text(r.goods_name),
-    order_goods_number: text(r.order_goods_number),
-    order_yuanjia: text(r.order_yuanjia),
-    order_total: text(r.order_total),
-    order_integral: text(r.order_integral),
-    address: address ? readAddress(address) : undefined,
-    ret: readReturn(r.return),
-  }
+  return r ? { ...readOrderGoods(r), ret: readReturn(r.return) } : undefined
 }
 
 /** `returnGoodsInfo`: one return request, the panel of its state and the shopper's steps. */

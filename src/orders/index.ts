@@ -1,3 +1,4 @@
-// What other subsystems may take from the orders: the order's address and goods summary, which
-// the return detail shows as the order status screen does.
+// What other subsystems may take from the orders: the order's goods and address as the order
+// detail gives them, and their summary, which the return detail shows as the order status does.
 export { default as OrderSummary } from './OrderSummary.vue'
+export { readOrderGoods, type OrderGoods } from './orderDetail'

@@ -2,21 +2,42 @@ import { asRecord, isSet, text } from '../frame/reply'
 import { readAddress, type DeliveryAddress } from '../member'
 import type { PayPanel } from './orderCard'
 
-/** The record of `Order/order_detail`, every field read as text. */
-export interface OrderDetail {
+/**
+ * The order's goods and delivery address in `Order/order_detail`, as the order summary shows
+ * them on the order status screen and on the return detail.
+ */
+export interface OrderGoods {
   order_number: string
-  order_time: string
-  /** empty while the order is not completed */
-  completedAt: string
-  goods_id: string
   url: string
   goods_name: string
   order_goods_number: string
   order_yuanjia: string
   order_total: string
   order_integral: string
-  order_mark: string
   address?: DeliveryAddress
+}
+
+export function readOrderGoods(r: Record<string, unknown>): OrderGoods {
+  const address = asRecord(r.address)
+  return {
+    order_number: text(r.order_number),
+    url: text(r.url),
+    goods_name: text(r.goods_name),
+    order_goods_number: text(r.order_goods_number),
+    order_yuanjia: text(r.order_yuanjia),
+    order_total: text(r.order_total),
+    order_integral: text(r.order_integral),
+    address: address ? readAddress(address) : undefined,
+  }
+}
+
+/** The record of `Order/order_detail`, every field read as text. */
+export interface OrderDetail extends OrderGoods {
+  order_time: string
+  /** empty while the order is not completed */
+  completedAt: string
+  goods_id: string
+  order_mark: string
   canReturn: boolean
   /** the courier number as sent; `courierSet` says whether it counts as one */
   number2: string
@@ -26,21 +47,13 @@ export interface OrderDetail {
 export function readOrderDetail(list: unknown): OrderDetail | undefined {
   const r = asRecord(list)
   if (!r) return undefined
-  const address = asRecord(r.address)
   const checked = text(r.order_check_time)
   return {
-    order_number: text(r.order_number),
+    ...readOrderGoods(r),
     order_time: text(r.order_time),
     completedAt: checked === '0' ? '' : checked,
     goods_id: text(r.goods_id),
-    url: text(r.url),
-    goods_name: text(r.goods_name),
-    order_goods_number: text(r.order_goods_number),
-    order_yuanjia: text(r.order_yuanjia),
-    order_total: text(r.order_total),
-    order_integral: text(r.order_integral),
     order_mark: isSet(r.order_mark) ? text(r.order_mark) : '',
-    address: address ? readAddress(address) : undefined,
     canReturn: r.can_return === 'yes',
     number2: text(r.number2),
     courierSet: isSet(r.number2) && text(r.number2) !== '',
