@@ -54,3 +54,13 @@ export function limitedField(limit: number | undefined, keep: (text: string) => 
     },
   }
 }
+
+/**
+ * One keystroke in a field whose rule (`keep`) may refuse part of it: the field shows what the
+ * rule kept, even when the kept value equals the old one and nothing would redraw it.
+ */
+export function typed(event: Event, keep: (value: string) => string) {
+  const input = event.target as Field
+  const kept = keep(input.value)
+  if (input.value !== kept) input.value = kept
+}
