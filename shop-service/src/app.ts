@@ -285,7 +285,14 @@ export async function buildApp({
       }
       let result
       try {
-        result = await handler({ db, fields, clock, origin: originOf(request), pictures })
+        result = await handler({
+          db,
+          fields,
+          clock,
+          origin: originOf(request),
+          peer: request.ip,
+          pictures,
+        })
       } catch (error) {
         if (error instanceof Invalid) return fail(error.message)
         throw error
