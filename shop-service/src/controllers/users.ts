@@ -72,11 +72,11 @@ export const users: Controller = {
   },
 
   /** A new avatar, sent as a data URL; the one it replaces is removed. */
-  'Users/user_image': ({ db, fields, clock, origin, pictures }) => {
+  'Users/user_image': async ({ db, fields, clock, origin, pictures }) => {
     const u = requireUser(db, fields, clock.now())
     // its length is checked by the store, before anything is decoded
     const dataUrl = readText(fields, 'user_image', { max: Infinity })
-    const stored = storePicture(pictures, dataUrl, {
+    const stored = await storePicture(pictures, dataUrl, {
       types: ['jpeg', 'png'],
       maxBytes: MAX_PICTURE_BYTES,
     })
