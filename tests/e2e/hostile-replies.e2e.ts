@@ -87,20 +87,33 @@ async function hostileShopper(
   await who.page.route(calls, swell)
   await watchLongTasks(who.page)
   await who.openApp()
+  await expect(who.top().locator('.goods-card').first()).toBeVisible()
   return who
 }
 
-/** The screen on top, once its replies are in: as wide as the phone, with no long task. */
-async function holds(who: Shopper, name: string, windowId: string) {
-  await expect(who.top()).toHaveAttribute('data-window', windowId)
+/** The outermost elements of the top window that reach past the phone's right edge. */
+const widening = (page: Page) =>
+  page.evaluate(() => {
+    const top = [...document.querySelectorAll<HTMLElement>('section.window')].pop()!
+    const past = (el: Element) => el.getBoundingClientRect().right > window.innerWidth + 1
+    return [...top.querySelectorAll('*')]
+      .filter((el) => past(el) && !(el.parentElement && past(el.parentElement)))
+      .slice(0, 5)
+      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
+  })
+
+/** The screen on top, once its replies are in: as wide as the phone. */
+async function holds(who: Shopper, name: string) {
   // replies of 100 KB texts take a moment on the way
   await who.page.waitForTimeout(1200)
-  expect(await widths(who.page), `${name} is as wide as the phone`).toEqual({
+  const id = await who.top().getAttribute('data-window')
+  const wide = await widening(who.page)
+  expect.soft(await widths(who.page), `${name} (${id}) is widened by ${wide.join(', ')}`).toEqual({
     page: 390,
     window: 390,
     viewport: 390,
   })
-  await who.page.screenshot({ path: `test-results/hostile-${windowId}-${name}.png` })
+  await who.page.screenshot({ path: `test-results/hostile-${id}-${name}.png` })
 }
 
 test('ten thousand banners leave the home answering, with ten slides', async ({
@@ -110,7 +123,11 @@ test('ten thousand banners leave the home answering, with ten slides', async ({
   const who = await shopper(browser, shop)
   const { page } = who
   await watchLongTasks(page)
+  // The banners come once the rest of the home is drawn, so the tasks counted are theirs.
+  let release = () => {}
+  const released = new Promise<void>((r) => (release = r))
   await page.route(isCall('Banner/banner_list'), async (route) => {
+    await released
     const response = await route.fetch()
     const reply = await response.json()
     const slides = (reply.list as { banner_id: number }[]).filter((b) =>
@@ -121,16 +138,143 @@ test('ten thousand banners leave the home answering, with ten slides', async ({
   })
   await who.openApp()
   const home = who.top()
-  test.setTimeout(400_000)
-  const t0 = Date.now()
-  await expect(home.locator('.goods-card').first()).toBeVisible({ timeout: 300_000 })
-  console.log('cards after', Date.now() - t0)
-  await expect(home.getByRole('button', { name: '横幅 1' })).toBeAttached({ timeout: 300_000 })
-  console.log('banner after', Date.now() - t0)
+  await expect(home.locator('.goods-card').first()).toBeVisible()
+  await page.waitForTimeout(1000)
+  await clearLongTasks(page)
+  release()
+  await expect(home.getByRole('button', { name: '横幅 1' }).first()).toBeAttached()
   await page.waitForTimeout(3000)
-  console.log('errors shown', await home.getByText('网络连接错误').count(), 'slides', await home.locator('.van-swipe-item').count(), 'longest', await longestTask(page))
+  await expect(home.getByText('网络连接错误')).toHaveCount(0)
   expect(await home.locator('.van-swipe-item').count()).toBeLessThanOrEqual(10)
   const longest = await longestTask(page)
   console.log(`longest task with ${MANY} banners: ${longest} ms`)
   expect(longest).toBeLessThan(200)
+})
+
+/** Opens a screen by a tap in the top window, checks it, and goes back to where it was. */
+async function visit(
+  who: Shopper,
+  name: string,
+  open: () => Promise<void>,
+  inside?: () => Promise<void>,
+) {
+  const before = await who.page.locator('section.window').count()
+  await open()
+  await expect(who.page.locator('section.window')).toHaveCount(before + 1)
+  await holds(who, name)
+  if (inside) await inside()
+  await who.page.goBack()
+  await expect(who.page.locator('section.window')).toHaveCount(before)
+}
+
+const button = (who: Shopper, name: string | RegExp) =>
+  who
+    .top()
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .first()
+
+/** The hot news at the foot of the home tab, loaded by the first scroll to the bottom. */
+async function openNews(who: Shopper) {
+  const home = who.page.locator('section.window').first()
+  await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await home.getByRole('button', { name: '更多>', exact: true }).tap()
+}
+
+test('no swollen text widens the home, its tabs or the screens it leads to', async ({
+  browser,
+  shop,
+}) => {
+  test.setTimeout(240_000)
+  const who = await hostileShopper(browser, shop)
+  const home = () => who.page.locator('section.window').first()
+  await holds(who, '首页')
+  await checkA11y(who.page, 'a home of swollen texts')
+  for (const tab of ['分类', '关于']) {
+    await home().getByRole('tab', { name: tab }).tap()
+    await holds(who, tab)
+  }
+  await home().getByRole('tab', { name: '首页' }).tap()
+  await visit(who, '商品详情', () => who.top().locator('.goods-card').first().tap())
+  await visit(who, '品类', () => button(who, '手镯').tap())
+  await visit(who, '搜索', () => button(who, '搜索').tap())
+  await visit(
+    who,
+    '资讯列表',
+    () => openNews(who),
+    () => visit(who, '资讯', () => who.top().locator('.news-row__card, .info-row').first().tap()),
+  )
+})
+
+test('no swollen text widens a shopper’s orders, returns, points, addresses or treasures', async ({
+  browser,
+  shop,
+}) => {
+  test.setTimeout(240_000)
+  await shop.reset('shopper-orders')
+  const who = await hostileShopper(browser, shop, '13800000001')
+  await openMemberTab(who)
+  await holds(who, '我的')
+  for (const entry of [
+    '待付款',
+    '待收货',
+    '交易成功',
+    '退款',
+    '积分',
+    '收货地址',
+    '我的收藏',
+    '我的竞拍',
+  ]) {
+    await visit(who, entry, () => button(who, entry).tap())
+  }
+})
+
+test('no swollen text widens a merchant’s wallet, records, partners or resales', async ({
+  browser,
+  shop,
+}) => {
+  test.setTimeout(180_000)
+  const who = await hostileShopper(browser, shop, '13800000003')
+  await openMemberTab(who)
+  await holds(who, '我的')
+  await visit(
+    who,
+    '钱包',
+    () => button(who, '钱包').tap(),
+    async () => {
+      await visit(who, '提现记录', () => button(who, '提现记录').tap())
+      await visit(who, '我的伙伴', () => button(who, /查看我的小伙伴/).tap())
+    },
+  )
+  await visit(who, '我的转售', () => button(who, '我的转售').tap())
+})
+
+test('an article of ten thousand pages shows its first, and the page keeps answering', async ({
+  browser,
+  shop,
+}) => {
+  const who = await shopper(browser, shop)
+  const { page } = who
+  await watchLongTasks(page)
+  await page.route(isCall('Information/information_detail'), async (route) => {
+    const response = await route.fetch()
+    const reply = await response.json()
+    const [record] = reply.list as Record<string, unknown>[]
+    const body = String(record?.information_content || '<p>翡翠</p>')
+    reply.list = [{ ...record, information_content: body.repeat(MANY) }]
+    await route.fulfill({ response, json: reply })
+  })
+  await who.openApp()
+  await openNews(who)
+  await expect(who.top()).toHaveAttribute('data-window', 'messageInfo')
+  await clearLongTasks(page)
+  await who.top().locator('.news-row__card, .info-row').first().tap()
+  await expect(who.top()).toHaveAttribute('data-window', 'messageInfoDetail')
+  await expect(who.top().locator('.rich-text').first()).not.toBeEmpty()
+  await expect(button(who, '展开更多')).toBeVisible()
+  await page.waitForTimeout(1000)
+  const longest = await longestTask(page)
+  console.log(`longest task opening an article of ${MANY} pages: ${longest} ms`)
+  expect(longest).toBeLessThan(200)
+  await checkA11y(page, 'an article of ten thousand pages')
+  expect(await widths(page)).toEqual({ page: 390, window: 390, viewport: 390 })
 })
