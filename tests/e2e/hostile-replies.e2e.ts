@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { checkA11y } from './axe'
-import { expect, openMemberTab, shopper, test, type Shopper } from './fixtures'
+import { expect, openMemberEntry, openMemberTab, shopper, test, type Shopper } from './fixtures'
 
 // Replies a shop should never send, and the app must still carry: lists of ten thousand records
 // and texts of 100 KB without a break point. The demo shop answers; its replies are swollen on
@@ -224,7 +224,7 @@ test('no swollen text widens a shopper’s orders, returns, points, addresses or
     '我的收藏',
     '我的竞拍',
   ]) {
-    await visit(who, entry, () => button(who, entry).tap())
+    await visit(who, entry, () => openMemberEntry(who, entry))
   }
 })
 
@@ -234,6 +234,22 @@ test('no swollen text widens a merchant’s wallet, records, partners or resales
 }) => {
   test.setTimeout(180_000)
   const who = await hostileShopper(browser, shop, '13800000003')
+  // Withdrawal records, which the seeded merchant has none of yet.
+  await who.page.route(isCall('Users/user_wallet_list'), (route) =>
+    route.fulfill({
+      json: {
+        code: 200,
+        msg: '',
+        list: swollen(
+          [1, 2, 1].map((wallet_type) => ({
+            wallet_type,
+            wallet_time: '2026-12-24 10:00',
+            wallet_money: '100.90',
+          })),
+        ),
+      },
+    }),
+  )
   await openMemberTab(who)
   await holds(who, '我的')
   await visit(
@@ -241,6 +257,9 @@ test('no swollen text widens a merchant’s wallet, records, partners or resales
     '钱包',
     () => button(who, '钱包').tap(),
     async () => {
+      await button(who, '查看明细').tap()
+      await holds(who, '可提现金额明细')
+      await button(who, '返回').tap()
       await visit(who, '提现记录', () => button(who, '提现记录').tap())
       await visit(who, '我的伙伴', () => button(who, /查看我的小伙伴/).tap())
     },
