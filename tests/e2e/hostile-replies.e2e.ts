@@ -91,13 +91,31 @@ async function hostileShopper(
   return who
 }
 
-/** The outermost elements of the top window that reach past the phone's right edge. */
-const widening = (page: Page) =>
+/**
+ * The outermost elements of the top window that reach past the phone's sides, clipped or not:
+ * a text pushed out of a card it cannot widen is cut off, not shown. Content that scrolls in its
+ * own box (a wide table, a carousel's track, a row of tabs) or ends in an ellipsis may reach past.
+ */
+const sticking = (page: Page) =>
   page.evaluate(() => {
     const top = [...document.querySelectorAll<HTMLElement>('section.window')].pop()!
-    const past = (el: Element) => el.getBoundingClientRect().right > window.innerWidth + 1
+    const past = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && (r.right > window.innerWidth + 1 || r.left < -1)
+    }
+    const shownInOwnBox = (el: Element) => {
+      for (let at = el.parentElement; at && at !== top; at = at.parentElement) {
+        const style = getComputedStyle(at)
+        if (style.overflowX === 'auto' || style.overflowX === 'scroll') return true
+        // a line that ends in "…" shows what fits
+        if (style.textOverflow === 'ellipsis' && style.overflowX === 'hidden') return true
+        if (at.classList.contains('van-swipe')) return true
+      }
+      return false
+    }
     return [...top.querySelectorAll('*')]
       .filter((el) => past(el) && !(el.parentElement && past(el.parentElement)))
+      .filter((el) => !shownInOwnBox(el))
       .slice(0, 5)
       .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
   })
@@ -107,12 +125,12 @@ async function holds(who: Shopper, name: string) {
   // replies of 100 KB texts take a moment on the way
   await who.page.waitForTimeout(1200)
   const id = await who.top().getAttribute('data-window')
-  const wide = await widening(who.page)
-  expect.soft(await widths(who.page), `${name} (${id}) is widened by ${wide.join(', ')}`).toEqual({
+  expect.soft(await widths(who.page), `${name} (${id}) is as wide as the phone`).toEqual({
     page: 390,
     window: 390,
     viewport: 390,
   })
+  expect.soft(await sticking(who.page), `${name} (${id}) keeps its texts inside`).toEqual([])
   await who.page.screenshot({ path: `test-results/hostile-${id}-${name}.png` })
 }
 
