@@ -246,6 +246,42 @@ test('no swollen text widens a shopper’s orders, returns, points, addresses or
   }
 })
 
+test('no swollen text widens a return card, a return’s detail or a shipment’s tracking', async ({
+  browser,
+  shop,
+}) => {
+  test.setTimeout(180_000)
+  await shop.reset('returns')
+  const who = await hostileShopper(browser, shop, '13800000001')
+  await visit(
+    who,
+    '退款',
+    () => openMemberEntry(who, '退款'),
+    () => visit(who, '退款详情', () => who.top().locator('.return-card__goods').first().tap()),
+  )
+  await shop.reset('shopper-orders')
+  const shipped = await hostileShopper(browser, shop, '13800000001')
+  // The tracking of a courier number the swollen order list no longer names as sent.
+  const step = { time: '2026-12-24 10:00', context: '快件已签收' }
+  await shipped.page.route(isCall('Order/wuliu'), (route) =>
+    route.fulfill({
+      json: {
+        showapi_res_body: swollen({
+          expTextName: '顺丰快递',
+          mailNo: 'SF100200300',
+          data: [step, step, step],
+        }),
+      },
+    }),
+  )
+  await visit(
+    shipped,
+    '待收货',
+    () => openMemberEntry(shipped, '待收货'),
+    () => visit(shipped, '物流', () => button(shipped, '查看物流').tap()),
+  )
+})
+
 test('no swollen text widens a merchant’s wallet, records, partners or resales', async ({
   browser,
   shop,
