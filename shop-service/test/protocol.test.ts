@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import { request } from 'node:http'
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { BODY_LIMIT, callName } from '../src/app'
+import { callNames, methodOf } from '../../src/frame/endpoints'
+import { BODY_LIMIT, callName, GET_CALLS } from '../src/app'
 import { migrate, openDb, schemaVersion } from '../src/db'
 import { readPrice, yuan } from '../src/protocol'
 import { ERROR, INFO, shop } from './shop'
@@ -392,6 +393,18 @@ describe('encodings, methods and bodies', () => {
     const res = await get(name, { token: await login('13800000003') })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 200 })
+  })
+
+  it('takes by GET just what the client sends by GET', () => {
+    const clientGets = callNames.filter((name) => methodOf(name) === 'GET')
+    expect([...GET_CALLS].filter((name) => !clientGets.includes(name as never)).sort()).toEqual([
+      // the payment order strings, fetched by their own address
+      'Goods/alipay_goods_money',
+      'Goods/wxpay_goods_money',
+      'Order/alipayapp',
+      'Order/wxpayapp',
+    ])
+    expect(clientGets.filter((name) => !GET_CALLS.has(name))).toEqual([])
   })
 
   it('answers the payment order strings by GET', async () => {
