@@ -93,7 +93,7 @@ describe('rich text of any size', () => {
   it('draws a reply of ten thousand pages a step at a time, each step behind 展开更多', async () => {
     const wrapper = mount(RichText, { props: { html: copies, class: 'article__body' } })
     const body = () => wrapper.find('.rich-text')
-    expect(body().classes()).toContain('article__body')
+    expect(wrapper.classes()).toContain('article__body')
     const first = body().findAll('p').length
     expect(first).toBeGreaterThan(100)
     expect(first).toBeLessThanOrEqual(Math.ceil(RICH_TEXT_STEP / page.length))
