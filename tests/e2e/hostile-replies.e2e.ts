@@ -348,6 +348,8 @@ test('an article of ten thousand pages shows its first, and the page keeps answe
   const longest = await longestTask(page)
   console.log(`longest task opening an article of ${MANY} pages: ${longest} ms`)
   expect(longest).toBeLessThan(200)
+  await button(who, '展开更多').scrollIntoViewIfNeeded()
+  await page.screenshot({ path: 'test-results/hostile-article-more.png' })
   await checkA11y(page, 'an article of ten thousand pages')
   expect(await widths(page)).toEqual({ page: 390, window: 390, viewport: 390 })
 })
