@@ -70,9 +70,14 @@ function largestScript(checkout: string): string {
   return scripts.sort((a, b) => statSync(join(dir, b)).size - statSync(join(dir, a)).size)[0]!
 }
 
-async function load(url: string, headers: Record<string, string> = PHONE) {
+async function load(
+  url: string,
+  headers: Record<string, string> = PHONE,
+  method: 'GET' | 'POST' = 'GET',
+) {
   const result = await autocannon({
     url,
+    method,
     connections: CONNECTIONS,
     duration: SECONDS,
     workers: WORKERS,
@@ -90,7 +95,7 @@ async function load(url: string, headers: Record<string, string> = PHONE) {
 /** The goods list while ten connections loop wrong-password logins of one number. */
 async function underWrongLogins(listUrl: string, loginUrl: string) {
   const [list] = await Promise.all([
-    load(listUrl),
+    load(listUrl, PHONE, 'POST'),
     autocannon({
       url: loginUrl,
       connections: 10,
@@ -114,9 +119,10 @@ export async function run(argv: string[] = process.argv.slice(2)) {
     const call = (s: string) => `${shop.url}index.php?s=/OrvaneApi/${s}`
     const script = `${shop.url}assets/${largestScript(checkout)}`
     const figures = {
-      goodsList: await load(call('Goods/goods_new')),
-      goodsDetail: await load(call('Goods/goods_detail&goods_id=14')),
-      bidList: await load(call('Goods/goods_jingpai_list&goods_id=14')),
+      // POSTed as the client sends them: a GET of a call the shop marks POST answers 405
+      goodsList: await load(call('Goods/goods_new'), PHONE, 'POST'),
+      goodsDetail: await load(call('Goods/goods_detail&goods_id=14'), PHONE, 'POST'),
+      bidList: await load(call('Goods/goods_jingpai_list&goods_id=14'), PHONE, 'POST'),
       clientScriptBrGzip: await load(script),
       clientScriptUncompressed: await load(script, { 'user-agent': 'taviro-bench' }),
       goodsListDuringWrongLogins: await underWrongLogins(
@@ -128,9 +134,9 @@ export async function run(argv: string[] = process.argv.slice(2)) {
       setup: `${CONNECTIONS} connections, ${SECONDS} s each, loopback, autocannon with ${WORKERS} workers; shop at log level warn`,
       machine: { node: process.version, cpus: cpus().length, model: cpus()[0]?.model ?? '' },
       calls: {
-        goodsList: 'GET Goods/goods_new (6 goods)',
-        goodsDetail: 'GET Goods/goods_detail&goods_id=14 (counts the visit: one write each)',
-        bidList: 'GET Goods/goods_jingpai_list&goods_id=14 in busy-auction (50 bids)',
+        goodsList: 'POST Goods/goods_new (6 goods)',
+        goodsDetail: 'POST Goods/goods_detail&goods_id=14 (counts the visit: one write each)',
+        bidList: 'POST Goods/goods_jingpai_list&goods_id=14 in busy-auction (50 bids)',
         clientScript: script.replace(shop.url, '/'),
         goodsListDuringWrongLogins:
           'the goods list while 10 connections loop wrong logins of 13800000001',

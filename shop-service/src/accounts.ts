@@ -41,40 +41,48 @@ export async function checkLogin(password: string, stored: string | undefined): 
   return stored !== undefined && matches
 }
 
-/** Wrong passwords allowed in a row for one number before it must wait. */
+/** Wrong passwords allowed in a row for one number from one caller before that caller waits. */
 export const LOGIN_TRIES = 5
 export const LOGIN_WAIT = 5 * MINUTE
 
 /**
- * Counts a login attempt of a number before its password is checked, so tries sent in parallel
- * are held to the same limit. Returns the refusal when the number must still wait. Wrong
- * passwords are forgotten once a wait has passed without another, so the table stays small.
+ * Counts a login attempt of a number from a caller (its address) before the password is checked,
+ * so tries sent in parallel are held to the same limit. Returns the refusal when that caller must
+ * still wait. The count is the caller's: a stranger who guesses keeps only the stranger out, and
+ * the owner logs in from anywhere else. Wrong passwords are forgotten once a wait has passed
+ * without another, so the table stays small.
  */
-export function takeLoginTry(db: Database, mobile: string, now: number): string | undefined {
+export function takeLoginTry(
+  db: Database,
+  mobile: string,
+  peer: string,
+  now: number,
+): string | undefined {
   return db.transaction(() => {
     db.prepare(
       'DELETE FROM login_failures WHERE last_at <= ? AND (locked_until IS NULL OR locked_until <= ?)',
     ).run(now - LOGIN_WAIT, now)
     const row = db
-      .prepare('SELECT failures, locked_until FROM login_failures WHERE mobile = ?')
-      .get(mobile) as { failures: number; locked_until: number | null } | undefined
+      .prepare('SELECT failures, locked_until FROM login_failures WHERE mobile = ? AND peer = ?')
+      .get(mobile, peer) as { failures: number; locked_until: number | null } | undefined
     if (row?.locked_until != null && row.locked_until > now) {
       const minutes = Math.ceil((row.locked_until - now) / MINUTE)
       return `密码错误次数过多，请${minutes}分钟后再试`
     }
     const failures = (row?.locked_until != null ? 0 : (row?.failures ?? 0)) + 1
     db.prepare(
-      `INSERT INTO login_failures (mobile, failures, last_at, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures,
+      `INSERT INTO login_failures (mobile, peer, failures, last_at, locked_until)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (mobile, peer) DO UPDATE SET failures = excluded.failures,
          last_at = excluded.last_at, locked_until = excluded.locked_until`,
-    ).run(mobile, failures, now, failures >= LOGIN_TRIES ? now + LOGIN_WAIT : null)
+    ).run(mobile, peer, failures, now, failures >= LOGIN_TRIES ? now + LOGIN_WAIT : null)
     return undefined
   })()
 }
 
-/** A right password forgets the number's wrong ones. */
-export const clearLoginTries = (db: Database, mobile: string) =>
-  db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile)
+/** A right password forgets the caller's wrong ones for the number. */
+export const clearLoginTries = (db: Database, mobile: string, peer: string) =>
+  db.prepare('DELETE FROM login_failures WHERE mobile = ? AND peer = ?').run(mobile, peer)
 
 // Only a digest of each token is kept, so a copy of the database opens no session.
 const digest = (token: string) => createHash('sha256').update(token).digest('hex')
@@ -108,7 +116,11 @@ export function endOtherSessions(db: Database, userId: number, keepToken?: strin
     .run(userId, keepToken === undefined ? null : digest(keepToken)).changes
 }
 
-/** Sets a new password; every other session of the user ends with the old one. */
+/**
+ * Sets a new password and ends every way in that did not know it: every other session, and a
+ * WeChat binding made with an SMS code alone since the last password (whoever guessed a code
+ * could have made it). A binding made with the password, at registration, stays.
+ */
 export async function changePassword(
   db: Database,
   userId: number,
@@ -117,7 +129,11 @@ export async function changePassword(
 ): Promise<void> {
   const stored = await hashPasswordAsync(password)
   db.transaction(() => {
-    db.prepare('UPDATE users SET user_pass = ? WHERE user_id = ?').run(stored, userId)
+    db.prepare(
+      `UPDATE users SET user_pass = ?,
+         openid = CASE WHEN openid_by_code = 1 THEN NULL ELSE openid END, openid_by_code = 0
+       WHERE user_id = ?`,
+    ).run(stored, userId)
     endOtherSessions(db, userId, keepToken)
   })()
 }

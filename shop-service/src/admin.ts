@@ -46,6 +46,12 @@ function refuse(reply: FastifyReply, code: number, error: string) {
   return reply.code(code).send({ error })
 }
 
+/**
+ * The furthest the clock moves in one step. Dates past the year 275760 are no dates at all, and
+ * every session would end; a year covers every auction and expiry the shop keeps.
+ */
+export const CLOCK_REACH = 365 * DAY
+
 // These routes all want a body, even an empty one.
 const bodyOf = (request: FastifyRequest) => anyBodyOf(request, true)
 
@@ -116,10 +122,14 @@ export async function adminRoutes(app: FastifyInstance, { db, clock, consoleDir 
     if (body.advance_ms !== undefined) {
       const ms = Number(body.advance_ms)
       if (!Number.isFinite(ms)) throw new AdminError('advance_ms must be a number')
+      if (Math.abs(ms) > CLOCK_REACH) throw new AdminError('advance_ms may move a year at most')
       clock.advance(ms)
     } else if (body.at !== undefined) {
       const at = typeof body.at === 'number' ? body.at : Date.parse(String(body.at))
       if (!Number.isFinite(at)) throw new AdminError('at must be epoch milliseconds or an ISO time')
+      if (Math.abs(at - clock.now()) > CLOCK_REACH) {
+        throw new AdminError('at may be a year from the shop time at most')
+      }
       clock.set(at)
     } else {
       throw new AdminError('give advance_ms or at')

@@ -66,6 +66,14 @@ function capped(payload: Readable, limit: number): Transform {
     },
   })
   payload.on('error', (error) => counter.destroy(error))
+  // A request whose body is never read (a GET) leaves its stream without a reader: its error
+  // must end that request only, never reach the process as an unhandled 'error' event.
+  counter.on('error', () => {})
+  // Fastify checks Content-Length against the bytes sent, which a decompressed body no longer is:
+  // the decompressing stream counts them, and the counter passes its count on.
+  Object.defineProperty(counter, 'receivedEncodedLength', {
+    get: () => (payload as Readable & { receivedEncodedLength?: number }).receivedEncodedLength,
+  })
   return payload.pipe(counter)
 }
 
@@ -99,11 +107,29 @@ function fieldsOf(request: FastifyRequest): Fields {
 function failureMessage(error: FastifyError): string {
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return '请求内容过大'
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return '不支持的请求格式'
+  if (error.code === UNKNOWN_ENCODING) return '不支持的请求编码'
   if (error.code?.startsWith('FST_ERR_CTP') || error.statusCode === 400) return '请求格式错误'
   return '服务繁忙，请稍后再试'
 }
 
 const isApi = (url: string) => url.startsWith('/index.php')
+
+/** @fastify/compress's refusal of a request body in an encoding it cannot undo. */
+const UNKNOWN_ENCODING = 'FST_CP_ERR_INVALID_CONTENT_ENCODING'
+
+/**
+ * The calls a GET may run; every other call changes or reads a shopper's things and is POSTed
+ * (a GET of one could come from a link or a picture address, with the token in the address).
+ */
+export const GET_CALLS: ReadonlySet<string> = new Set([
+  'Collection/collection_add',
+  'Collection/collection_list',
+  'Goods/goods_zs_list',
+  'Goods/alipay_goods_money',
+  'Goods/wxpay_goods_money',
+  'Order/alipayapp',
+  'Order/wxpayapp',
+])
 
 /**
  * The address as logged: the call's route stays, every other field keeps its name but not its
@@ -168,6 +194,8 @@ export async function buildApp({
     const known = error instanceof Invalid || (error.statusCode ?? 500) < 500
     if (!known) request.log.error({ err: error }, 'call failed')
     if (isApi(request.url)) {
+      // A body in an encoding the shop does not know is the caller's fault, and no client's.
+      if (error.code === UNKNOWN_ENCODING) return reply.code(415).send(fail(failureMessage(error)))
       // The client treats any non-2xx status as a transport failure, so failures travel as 301s.
       return reply
         .code(200)
@@ -215,6 +243,14 @@ export async function buildApp({
     reply.code(405).header('allow', 'GET, POST').send(),
   )
 
+  // The calls are GET or POST; any other method is a caller's mistake, and runs nothing.
+  app.route({
+    method: ['PUT', 'DELETE', 'PATCH'],
+    url: '/index.php',
+    handler: async (_request, reply) =>
+      reply.code(405).header('allow', 'GET, POST').send(fail('请求方式错误')),
+  })
+
   app.route({
     method: ['GET', 'POST'],
     url: '/index.php',
@@ -245,11 +281,21 @@ export async function buildApp({
       }
       const handler = Object.hasOwn(controllers, name) ? controllers[name] : undefined
       if (!handler) return fail(`未知接口：${name}`)
+      if (request.method === 'GET' && !GET_CALLS.has(name)) {
+        return reply.code(405).header('allow', 'POST').send(fail('请求方式错误'))
+      }
       // Orders past their time to pay let go of their goods and points before anything reads them.
       expireUnpaidOrders(db, clock.now())
       let result
       try {
-        result = await handler({ db, fields, clock, origin: originOf(request), pictures })
+        result = await handler({
+          db,
+          fields,
+          clock,
+          origin: originOf(request),
+          peer: request.ip,
+          pictures,
+        })
       } catch (error) {
         if (error instanceof Invalid) return fail(error.message)
         throw error

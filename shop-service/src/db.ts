@@ -383,11 +383,35 @@ const migrations: string[] = [
   -- one dividend and at most one taking back per order
   CREATE UNIQUE INDEX dividends_per_order ON dividends(order_id, taken_back);
   `,
+  // account safety: wrong passwords counted per number and caller; each number's codes and
+  // wrong codes per shop day; whether a WeChat binding was made with a code alone
+  `
+  DROP TABLE login_failures;
+  CREATE TABLE login_failures (
+    mobile TEXT NOT NULL,
+    -- the caller's address: a stranger's wrong passwords hold up the stranger, not the owner
+    peer TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    last_at INTEGER NOT NULL,
+    locked_until INTEGER,
+    PRIMARY KEY (mobile, peer)
+  );
+  CREATE INDEX login_failures_at ON login_failures(last_at);
+  CREATE TABLE sms_days (
+    mobile TEXT NOT NULL,
+    day INTEGER NOT NULL,
+    sent INTEGER NOT NULL DEFAULT 0,
+    wrong INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (mobile, day)
+  );
+  ALTER TABLE users ADD COLUMN openid_by_code INTEGER NOT NULL DEFAULT 0;
+  `,
 ]
 
 /** Every table a situation fills; reseeding empties them first, children before parents. */
 export const dataTables = [
   'sms_codes',
+  'sms_days',
   'sms_passes',
   'feedback',
   'withdrawals',

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 
-// API: storePicture(pictureStore(dir), dataUrl, { types, maxBytes }) stores a checked picture and
-// gives { ok: true, url: '/uploads/<uuid>.jpg' } or { ok: false, msg }; removePicture drops one.
+// API: await storePicture(pictureStore(dir), dataUrl, { types, maxBytes }) stores a checked picture
+// and gives { ok: true, url: '/uploads/<uuid>.jpg' } or { ok: false, msg }; removePicture drops one.
 
 /** Where uploaded pictures go, and the path the service serves that folder at. */
 export interface PictureStore {
@@ -99,15 +100,29 @@ export function pictureSize(
 const refused = (msg: string): StoreResult => ({ ok: false, msg })
 
 /**
- * Checks a data URL holds a picture of an accepted type of at most maxBytes decoded, with a
- * sensible size in its header, and stores it under a random name. The bytes decide the type
- * and the declared one must agree. Nothing is written for a refused picture.
+ * Whether the whole picture decodes, to its last pixel: a header with nothing after it, a photo
+ * cut off in transfer, or a page behind the magic bytes all pass a look at the first bytes and
+ * show broken. A warning of the decoder (data ending early) counts as a failure.
  */
-export function storePicture(
+async function decodes(bytes: Buffer): Promise<boolean> {
+  try {
+    await sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_PIXELS }).raw().toBuffer()
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Checks a data URL holds a picture of an accepted type of at most maxBytes decoded, with a
+ * sensible size in its header, that decodes whole, and stores it under a random name. The bytes
+ * decide the type and the declared one must agree. Nothing is written for a refused picture.
+ */
+export async function storePicture(
   store: PictureStore,
   dataUrl: string,
   rules: PictureRules,
-): StoreResult {
+): Promise<StoreResult> {
   const declared = rules.types.find((t) => dataUrl.startsWith(PREFIXES[t]))
   if (!declared) return refused('图片格式不正确，仅支持JPEG或PNG')
   const text = dataUrl.slice(PREFIXES[declared].length)
@@ -129,6 +144,8 @@ export function storePicture(
   ) {
     return refused('图片尺寸不正确')
   }
+  // Decoded only once the header's size is known to be sensible: no bomb reaches the decoder.
+  if (!(await decodes(bytes))) return refused('图片数据不完整')
 
   const name = `${randomUUID()}.${declared === 'png' ? 'png' : 'jpg'}`
   const path = join(store.dir, name)

@@ -23,6 +23,8 @@ export interface HandlerContext {
   clock: Clock
   /** `http://host:port` of the request, for absolute picture addresses. */
   origin: string
+  /** The caller's address, which wrong passwords are counted against. */
+  peer: string
   /** Where pictures sent as text are stored. */
   pictures: PictureStore
 }

@@ -81,7 +81,7 @@ function checkEligible(db: Database, o: OrderRow) {
 /** Where the photos of an application go: the store refuses anything but a JPEG within limits. */
 export interface PhotoShelf {
   /** The stored photo's address, or nothing for a refused one. */
-  store(dataUrl: string): string | undefined
+  store(dataUrl: string): Promise<string | undefined>
   remove(url: string): void
 }
 
@@ -92,13 +92,13 @@ export interface ReturnApplication {
 }
 
 /** A shopper's request: checked, its photos stored, then recorded once. */
-export function applyForReturn(
+export async function applyForReturn(
   db: Database,
   user: UserRow,
   app: ReturnApplication,
   shelf: PhotoShelf,
   now: number,
-): void {
+): Promise<void> {
   if (app.descr === '') throw new Invalid('请输入退款说明')
   if (chars(app.descr) > DESCR_MAX) throw new Invalid(`退款说明最多${DESCR_MAX}字`)
   const photos = splitPhotos(app.imageField)
@@ -106,7 +106,7 @@ export function applyForReturn(
   const urls: string[] = []
   try {
     for (const p of photos) {
-      const url = shelf.store(p)
+      const url = await shelf.store(p)
       if (!url) throw new Invalid('图片须为不超过1.5MB的JPEG图片')
       urls.push(url)
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DAY, HOUR, MINUTE } from '../src/clock'
 import { MANLV_BANGLE } from '../src/seed/catalogue'
-import { shop } from './shop'
+import { NOON, shop } from './shop'
 
 describe('login and the member record', () => {
   it.each([
@@ -297,5 +297,27 @@ describe('admin surface', () => {
     expect(count('sessions')).toBe(0)
     expect(clock.now()).toBe(start)
     expect((await admin('reset', { situation: 'nope' })).statusCode).toBe(400)
+  })
+
+  it.each([
+    ['a year on', { advance_ms: 365 * DAY }, 200],
+    ['a year back', { advance_ms: -365 * DAY }, 200],
+    ['a year and a millisecond on', { advance_ms: 365 * DAY + 1 }, 400],
+    ['a move past any date', { advance_ms: 1e300 }, 400],
+    ['a move back past any date', { advance_ms: -1e300 }, 400],
+    ['not a number', { advance_ms: 'soon' }, 400],
+    ['a time a year away', { at: NOON + 365 * DAY }, 200],
+    ['a time further away', { at: '2030-01-01T00:00:00Z' }, 400],
+    ['a time before any date', { at: -8.64e15 }, 400],
+  ])('moves the clock by %s only within a year: %i', async (_, body, status) => {
+    const { admin, clock, call, login } = await shop()
+    const token = await login('13800000001')
+    const before = clock.now()
+    const res = await admin('clock', body)
+    expect(res.statusCode).toBe(status)
+    if (status === 400) expect(clock.now()).toBe(before)
+    expect(res.json()).not.toMatchObject({ time: expect.stringContaining('NaN') })
+    // a session used within its 30 days lives on whatever the clock did
+    if (status === 400) expect((await call('Users/detail', { token })).code).toBe(200)
   })
 })

@@ -12,10 +12,14 @@ import {
   type PictureRules,
   type PictureStore,
 } from '../src/pictureStore'
+import { padJpeg, realJpeg, realPng } from './pictures'
 import { shop } from './shop'
 
-/** The head of a baseline JPEG: SOI, a JFIF segment, the frame header, then the scan and EOI. */
-function jpeg(width: number, height: number, size = 0): Buffer {
+/**
+ * The head of a baseline JPEG: SOI, a JFIF segment, the frame header, then a scan of noise and
+ * EOI. Its header is a picture's; the rest decodes to nothing.
+ */
+function jpegHeader(width: number, height: number, size = 0): Buffer {
   const head = Buffer.from([
     0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01,
     0x00, 0x01, 0x00, 0x00,
@@ -31,8 +35,8 @@ function jpeg(width: number, height: number, size = 0): Buffer {
   return Buffer.concat([head, frame, scan, randomBytes(fill), end])
 }
 
-/** A PNG's signature and IHDR chunk, then an empty IEND. */
-function png(width: number, height: number): Buffer {
+/** A PNG's signature and IHDR chunk, then an empty IEND: no pixels at all. */
+function pngHeader(width: number, height: number): Buffer {
   const ihdr = Buffer.alloc(25)
   ihdr.writeUInt32BE(13, 0)
   ihdr.write('IHDR', 4, 'latin1')
@@ -41,6 +45,19 @@ function png(width: number, height: number): Buffer {
   ihdr.set([8, 6, 0, 0, 0], 16)
   const iend = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82])
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ihdr, iend])
+}
+
+const PHOTO = await realJpeg(500, 375)
+const SIDEWAYS = await realJpeg(375, 500)
+const SQUARE_PNG = await realPng(500, 500)
+
+/** The photo with its frame header saying another size. */
+function claiming(width: number, height: number): Buffer {
+  const copy = Buffer.from(PHOTO)
+  const at = copy.indexOf(Buffer.from([0xff, 0xc0]))
+  copy.writeUInt16BE(height, at + 5)
+  copy.writeUInt16BE(width, at + 7)
+  return copy
 }
 
 const url = (type: string, bytes: Buffer | string) =>
@@ -62,18 +79,18 @@ function freshStore(): PictureStore {
 
 describe('storing a picture sent as a data URL', () => {
   it.each([
-    ['a JPEG', url('jpeg', jpeg(500, 375)), AVATAR, 'jpg'],
-    ['a PNG', url('png', png(500, 500)), AVATAR, 'png'],
-    ['a sideways photo, 500 high', url('jpeg', jpeg(375, 500)), RETURN_PHOTO, 'jpg'],
+    ['a JPEG', url('jpeg', PHOTO), AVATAR, 'jpg'],
+    ['a PNG', url('png', SQUARE_PNG), AVATAR, 'png'],
+    ['a sideways photo, 500 high', url('jpeg', SIDEWAYS), RETURN_PHOTO, 'jpg'],
     [
       'a JPEG of exactly the largest size',
-      url('jpeg', jpeg(500, 375, MAX_PICTURE_BYTES)),
+      url('jpeg', padJpeg(PHOTO, MAX_PICTURE_BYTES)),
       AVATAR,
       'jpg',
     ],
-  ])('keeps %s under a random name, byte for byte', (_, dataUrl, rules, ext) => {
+  ])('keeps %s under a random name, byte for byte', async (_, dataUrl, rules, ext) => {
     const store = freshStore()
-    const stored = storePicture(store, dataUrl, rules)
+    const stored = await storePicture(store, dataUrl, rules)
     expect(stored).toEqual({
       ok: true,
       url: expect.stringMatching(new RegExp(`^/uploads/[0-9a-f-]{36}\\.${ext}$`)),
@@ -83,11 +100,11 @@ describe('storing a picture sent as a data URL', () => {
     expect(readFileSync(join(store.dir, name)).toString('base64')).toBe(dataUrl.split(',')[1])
   })
 
-  it('gives every picture its own name', () => {
+  it('gives every picture its own name', async () => {
     const store = freshStore()
-    const picture = url('jpeg', jpeg(500, 375))
-    const a = storePicture(store, picture, AVATAR)
-    const b = storePicture(store, picture, AVATAR)
+    const picture = url('jpeg', PHOTO)
+    const a = await storePicture(store, picture, AVATAR)
+    const b = await storePicture(store, picture, AVATAR)
     expect(a).not.toEqual(b)
     expect(readdirSync(store.dir)).toHaveLength(2)
   })
@@ -98,20 +115,15 @@ describe('storing a picture sent as a data URL', () => {
     randomBytes(40),
   ])
   const text = Buffer.from('I am a JPEG, honestly. '.repeat(20))
-  const base64 = jpeg(500, 375).toString('base64')
+  const base64 = PHOTO.toString('base64')
   it.each([
     ['a GIF', url('gif', gif), AVATAR, '图片格式不正确，仅支持JPEG或PNG'],
     ['a GIF said to be a JPEG', url('jpeg', gif), AVATAR, '图片格式不正确，仅支持JPEG或PNG'],
     ['text said to be a JPEG', url('jpeg', text), AVATAR, '图片格式不正确，仅支持JPEG或PNG'],
-    [
-      'a PNG said to be a JPEG',
-      url('jpeg', png(500, 500)),
-      AVATAR,
-      '图片格式不正确，仅支持JPEG或PNG',
-    ],
+    ['a PNG said to be a JPEG', url('jpeg', SQUARE_PNG), AVATAR, '图片格式不正确，仅支持JPEG或PNG'],
     [
       'a PNG where only JPEG is taken',
-      url('png', png(500, 500)),
+      url('png', SQUARE_PNG),
       RETURN_PHOTO,
       '图片格式不正确，仅支持JPEG或PNG',
     ],
@@ -138,7 +150,7 @@ describe('storing a picture sent as a data URL', () => {
     [
       'URL-safe Base64',
       // 90 bytes, so no padding; the run of 0xff becomes `_` where plain Base64 has `/`
-      `data:image/jpeg;base64,${Buffer.concat([jpeg(500, 375), Buffer.alloc(35, 0xff)]).toString('base64url')}`,
+      `data:image/jpeg;base64,${Buffer.concat([PHOTO, Buffer.alloc(3 - (PHOTO.length % 3) + 33, 0xff)]).toString('base64url')}`,
       AVATAR,
       '图片数据不完整',
     ],
@@ -149,30 +161,99 @@ describe('storing a picture sent as a data URL', () => {
       AVATAR,
       '图片数据不完整',
     ],
-    ['a PNG with no IHDR', url('png', png(500, 500).subarray(0, 20)), AVATAR, '图片数据不完整'],
+    [
+      'a PNG with no IHDR',
+      url('png', pngHeader(500, 500).subarray(0, 20)),
+      AVATAR,
+      '图片数据不完整',
+    ],
+    [
+      'a JPEG cut in half',
+      url('jpeg', PHOTO.subarray(0, PHOTO.length >> 1)),
+      AVATAR,
+      '图片数据不完整',
+    ],
+    [
+      'a JPEG without its last bytes',
+      url('jpeg', PHOTO.subarray(0, PHOTO.length - 200)),
+      RETURN_PHOTO,
+      '图片数据不完整',
+    ],
+    [
+      'a 23-byte JPEG of a size header and no picture',
+      url(
+        'jpeg',
+        Buffer.concat([
+          Buffer.from([0xff, 0xd8]),
+          Buffer.from([
+            0xff, 0xc0, 0x00, 0x11, 0x08, 0x01, 0x77, 0x01, 0xf4, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3,
+            0x11, 1,
+          ]),
+          Buffer.from([0xff, 0xd9]),
+        ]),
+      ),
+      AVATAR,
+      '图片数据不完整',
+    ],
+    [
+      'a page behind the magic bytes of a JPEG',
+      url(
+        'jpeg',
+        Buffer.concat([
+          jpegHeader(500, 375).subarray(0, 39),
+          Buffer.from('<html><script>alert(1)</script></html>'.repeat(20)),
+        ]),
+      ),
+      AVATAR,
+      '图片数据不完整',
+    ],
+    [
+      'a JPEG whose scan is noise',
+      url('jpeg', jpegHeader(500, 375, 4000)),
+      AVATAR,
+      '图片数据不完整',
+    ],
+    ['a PNG of no pixels', url('png', pngHeader(500, 500)), AVATAR, '图片数据不完整'],
+    [
+      'a PNG cut short',
+      url('png', SQUARE_PNG.subarray(0, SQUARE_PNG.length - 100)),
+      AVATAR,
+      '图片数据不完整',
+    ],
+    [
+      'a picture of 20,000 × 20,000',
+      url('jpeg', claiming(20_000, 20_000)),
+      AVATAR,
+      '图片尺寸不正确',
+    ],
     [
       'one byte over the largest size',
-      url('jpeg', jpeg(500, 375, MAX_PICTURE_BYTES + 1)),
+      url('jpeg', padJpeg(PHOTO, MAX_PICTURE_BYTES + 1)),
       AVATAR,
       '图片过大',
     ],
     ['a huge text', `data:image/jpeg;base64,${'A'.repeat(64 * 1024 * 1024)}`, AVATAR, '图片过大'],
-    ['a JPEG of 1 × 1', url('jpeg', jpeg(1, 1)), AVATAR, '图片尺寸不正确'],
-    ['a PNG of 1 × 1', url('png', png(1, 1)), AVATAR, '图片尺寸不正确'],
-    ['a JPEG of 10,000 × 10,000', url('jpeg', jpeg(10_000, 10_000)), AVATAR, '图片尺寸不正确'],
-    ['a PNG of 10,000 × 10,000', url('png', png(10_000, 10_000)), AVATAR, '图片尺寸不正确'],
-    ['a PNG of 8192 × 8192', url('png', png(8192, 8192)), AVATAR, '图片尺寸不正确'],
-    ['a JPEG whose height comes later', url('jpeg', jpeg(500, 0)), AVATAR, '图片尺寸不正确'],
-    ['a PNG 2^32 - 1 wide', url('png', png(0xffffffff, 500)), AVATAR, '图片尺寸不正确'],
-  ])('refuses %s and writes nothing', (_, dataUrl, rules, msg) => {
+    ['a JPEG of 1 × 1', url('jpeg', jpegHeader(1, 1)), AVATAR, '图片尺寸不正确'],
+    ['a PNG of 1 × 1', url('png', pngHeader(1, 1)), AVATAR, '图片尺寸不正确'],
+    [
+      'a JPEG of 10,000 × 10,000',
+      url('jpeg', jpegHeader(10_000, 10_000)),
+      AVATAR,
+      '图片尺寸不正确',
+    ],
+    ['a PNG of 10,000 × 10,000', url('png', pngHeader(10_000, 10_000)), AVATAR, '图片尺寸不正确'],
+    ['a PNG of 8192 × 8192', url('png', pngHeader(8192, 8192)), AVATAR, '图片尺寸不正确'],
+    ['a JPEG whose height comes later', url('jpeg', jpegHeader(500, 0)), AVATAR, '图片尺寸不正确'],
+    ['a PNG 2^32 - 1 wide', url('png', pngHeader(0xffffffff, 500)), AVATAR, '图片尺寸不正确'],
+  ])('refuses %s and writes nothing', async (_, dataUrl, rules, msg) => {
     const store = freshStore()
-    expect(storePicture(store, dataUrl, rules)).toEqual({ ok: false, msg })
+    expect(await storePicture(store, dataUrl, rules)).toEqual({ ok: false, msg })
     expect(readdirSync(store.dir)).toEqual([])
   })
 })
 
 describe('Users/user_image', () => {
-  const avatar = url('jpeg', jpeg(500, 375))
+  const avatar = url('jpeg', PHOTO)
 
   it('stores the avatar, answers its address and serves it from there', async () => {
     const { call, login, app, picturesDir } = await shop()
@@ -203,7 +284,10 @@ describe('Users/user_image', () => {
     const other = await login('13800000002')
     const first = await call('Users/user_image', { token, user_image: avatar })
     await call('Users/user_image', { token: other, user_image: avatar })
-    const second = await call('Users/user_image', { token, user_image: url('png', png(64, 64)) })
+    const second = await call('Users/user_image', {
+      token,
+      user_image: url('png', await realPng(64, 64)),
+    })
     expect(second.code).toBe(200)
     const name = (r: typeof first) => (r.list as { user_image: string }).user_image.split('/').pop()
     expect(name(second)).toMatch(/\.png$/)
@@ -227,7 +311,7 @@ describe('Users/user_image', () => {
     ],
     [
       'a picture of 10,000 × 10,000',
-      (token: string) => ({ token, user_image: url('jpeg', jpeg(10_000, 10_000)) }),
+      (token: string) => ({ token, user_image: url('jpeg', jpegHeader(10_000, 10_000)) }),
       '图片尺寸不正确',
     ],
   ])('answers %s with 301, keeps the old avatar and stores nothing', async (_, fields, msg) => {
@@ -258,7 +342,7 @@ describe('request bodies', () => {
     const token = await login('13800000001')
     const body = new URLSearchParams({
       token,
-      user_image: url('jpeg', jpeg(500, 375, MAX_PICTURE_BYTES)),
+      user_image: url('jpeg', padJpeg(PHOTO, MAX_PICTURE_BYTES)),
     }).toString()
     expect(body.length).toBeGreaterThan(BODY_LIMIT)
     expect((await post(app, 'Users/user_image', body)).json()).toMatchObject({ code: 200 })

@@ -3,9 +3,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { request } from 'node:http'
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { BODY_LIMIT, callName } from '../src/app'
+import { callNames, methodOf } from '../../src/frame/endpoints'
+import { BODY_LIMIT, callName, GET_CALLS } from '../src/app'
 import { migrate, openDb, schemaVersion } from '../src/db'
 import { readPrice, yuan } from '../src/protocol'
 import { ERROR, INFO, shop } from './shop'
@@ -19,8 +21,8 @@ describe('routing on s', () => {
   })
 
   it('reads GET fields after &', async () => {
-    const { get } = await shop()
-    const res = await get('Information/information_list', { information_type: '8' })
+    const { get, login } = await shop('shopper-orders')
+    const res = await get('Goods/goods_zs_list', { token: await login('13800000003') })
     expect(res.json()).toMatchObject({ code: 200, list: expect.any(Array) })
   })
 
@@ -189,6 +191,276 @@ describe('database', () => {
     migrate(db)
     const versions = db.prepare('SELECT version FROM schema_version').all()
     expect(versions).toHaveLength(schemaVersion)
+  })
+})
+
+describe('encodings, methods and bodies', () => {
+  const form = 'information_type=6&number=2'
+  const encoded: Record<string, (b: string) => Buffer> = {
+    gzip: (b) => gzipSync(b),
+    deflate: (b) => deflateSync(b),
+    br: (b) => brotliCompressSync(b),
+  }
+  type Row = [
+    string,
+    'GET' | 'POST',
+    string,
+    Record<string, string>,
+    string | Buffer,
+    number,
+    unknown,
+  ]
+  const rows: Row[] = [
+    ...['gzip', 'deflate', 'br'].flatMap((enc): Row[] => [
+      [
+        `a GET in ${enc} with no body`,
+        'GET',
+        'Collection/collection_list',
+        { 'content-encoding': enc },
+        '',
+        200,
+        { code: 301 },
+      ],
+      [
+        `a GET in ${enc} with a plain body`,
+        'GET',
+        'Collection/collection_list',
+        { 'content-encoding': enc, 'content-type': 'application/x-www-form-urlencoded' },
+        form,
+        200,
+        { code: 301 },
+      ],
+      [
+        `a GET of a POST call in ${enc}`,
+        'GET',
+        'Goods/goods_new',
+        { 'content-encoding': enc },
+        '',
+        405,
+        { code: 301, msg: '请求方式错误' },
+      ],
+      [
+        `a POST in ${enc} with no body`,
+        'POST',
+        'Information/information_list',
+        { 'content-encoding': enc },
+        '',
+        200,
+        { code: 301 },
+      ],
+      [
+        `a POST in ${enc} with a plain body`,
+        'POST',
+        'Information/information_list',
+        { 'content-encoding': enc, 'content-type': 'application/x-www-form-urlencoded' },
+        form,
+        200,
+        { code: 301, msg: '请求格式错误' },
+      ],
+      [
+        `a POST in ${enc} with a body so encoded`,
+        'POST',
+        'Information/information_list',
+        { 'content-encoding': enc, 'content-type': 'application/x-www-form-urlencoded' },
+        encoded[enc]!(form),
+        200,
+        { code: 200, list: [{}, {}] },
+      ],
+      [
+        `a POST in ${enc} cut short`,
+        'POST',
+        'Information/information_list',
+        { 'content-encoding': enc, 'content-type': 'application/x-www-form-urlencoded' },
+        encoded[enc]!(form.repeat(50)).subarray(0, 20),
+        200,
+        { code: 301, msg: '请求格式错误' },
+      ],
+    ]),
+    [
+      'a POST in identity',
+      'POST',
+      'Information/information_list',
+      { 'content-encoding': 'identity', 'content-type': 'application/x-www-form-urlencoded' },
+      form,
+      200,
+      { code: 200 },
+    ],
+    [
+      'a POST in an unknown encoding',
+      'POST',
+      'Information/information_list',
+      { 'content-encoding': 'x-jade', 'content-type': 'application/x-www-form-urlencoded' },
+      form,
+      415,
+      { code: 301, msg: '不支持的请求编码' },
+    ],
+    [
+      'a GET in an unknown encoding',
+      'GET',
+      'Collection/collection_list',
+      { 'content-encoding': 'compress' },
+      '',
+      415,
+      { code: 301, msg: '不支持的请求编码' },
+    ],
+    [
+      'a JSON body',
+      'POST',
+      'Information/information_list',
+      { 'content-type': 'application/json' },
+      '{"information_type":"6","number":"2"}',
+      200,
+      { code: 200 },
+    ],
+    [
+      'a form body with no content type',
+      'POST',
+      'Information/information_list',
+      {},
+      form,
+      200,
+      { code: 301 },
+    ],
+    [
+      'a body of binary noise',
+      'POST',
+      'Information/information_list',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      randomBytes(2000),
+      200,
+      { code: 301 },
+    ],
+  ]
+
+  it.each(rows)(
+    'answers %s with %s and keeps serving',
+    async (_, method, name, headers, payload, status, body) => {
+      const { app, call, logs } = await shop()
+      const res = await app.inject({
+        method,
+        url: `/index.php?s=/OrvaneApi/${name}`,
+        headers,
+        payload,
+      })
+      expect(res.statusCode).toBe(status)
+      expect(res.json()).toMatchObject(body as object)
+      // the caller's mistake, not the shop's
+      expect(logs.filter((l) => l.level >= ERROR)).toEqual([])
+      expect((await call('Goods/goods_new')).code).toBe(200)
+    },
+  )
+
+  it('stays up on a real socket after every one of them', async () => {
+    const { app } = await shop()
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as { port: number }
+    const send = (
+      method: string,
+      name: string,
+      headers: Record<string, string>,
+      payload: string | Buffer,
+    ) =>
+      new Promise<number>((done, failed) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port,
+            method,
+            path: `/index.php?s=/OrvaneApi/${name}`,
+            headers: { ...headers, 'content-length': String(Buffer.byteLength(payload)) },
+          },
+          (res) => {
+            res.resume()
+            res.on('end', () => done(res.statusCode ?? 0))
+          },
+        )
+        req.on('error', failed)
+        req.end(payload)
+      })
+    for (const [, method, name, headers, payload, status] of rows) {
+      expect(await send(method, name, headers, payload)).toBe(status)
+    }
+    // an error event of a request stream would have ended the process by now
+    await new Promise((r) => setTimeout(r, 200))
+    expect(await send('POST', 'Goods/goods_new', {}, '')).toBe(200)
+  })
+
+  it.each([
+    ['the favourite list', 'Collection/collection_list'],
+    ['the resale list', 'Goods/goods_zs_list'],
+  ])('answers a GET of %s', async (_, name) => {
+    const { get, login } = await shop()
+    const res = await get(name, { token: await login('13800000003') })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 200 })
+  })
+
+  it('takes by GET just what the client sends by GET', () => {
+    const clientGets = callNames.filter((name) => methodOf(name) === 'GET')
+    expect([...GET_CALLS].filter((name) => !clientGets.includes(name as never)).sort()).toEqual([
+      // the payment order strings, fetched by their own address
+      'Goods/alipay_goods_money',
+      'Goods/wxpay_goods_money',
+      'Order/alipayapp',
+      'Order/wxpayapp',
+    ])
+    expect(clientGets.filter((name) => !GET_CALLS.has(name))).toEqual([])
+  })
+
+  it('answers the payment order strings by GET', async () => {
+    const { get } = await shop()
+    for (const name of ['Order/alipayapp.html', 'Goods/wxpay_goods_money.html']) {
+      expect((await get(name)).statusCode).not.toBe(405)
+    }
+  })
+
+  it.each([
+    [
+      'a login with the password in the address',
+      'Users/user_login',
+      { user_mobile: '13800000001', user_pass: 'jade123' },
+      'sessions',
+    ],
+    ['the sign-in', 'Users/user_sign', { token: 'TOKEN' }, 'sign_ins'],
+    [
+      'a new address',
+      'Address/address_add',
+      {
+        token: 'TOKEN',
+        address_name: '青玉',
+        address_mobile: '13800000001',
+        address_province_city_area: '广东省 广州市 天河区',
+        address_detail: '体育西路1号',
+      },
+      'addresses',
+    ],
+    ['a feedback', 'Users/message', { token: 'TOKEN', message_content: '好' }, 'feedback'],
+  ])('refuses %s sent by GET with 405 and runs nothing', async (_, name, fields, table) => {
+    const { get, login, count } = await shop()
+    const token = await login('13800000001')
+    const before = count(table)
+    const res = await get(
+      name,
+      Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'TOKEN' ? token : v])),
+    )
+    expect(res.statusCode).toBe(405)
+    expect(res.headers.allow).toBe('POST')
+    expect(res.json()).toEqual({ code: 301, msg: '请求方式错误' })
+    expect(count(table)).toBe(before)
+  })
+
+  it.each(['PUT', 'DELETE', 'PATCH'] as const)('refuses %s with 405', async (method) => {
+    const { app, login, count } = await shop()
+    const token = await login('13800000001')
+    const before = count('sign_ins')
+    const res = await app.inject({
+      method,
+      url: '/index.php?s=/OrvaneApi/Users/user_sign',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `token=${token}`,
+    })
+    expect(res.statusCode).toBe(405)
+    expect(count('sign_ins')).toBe(before)
   })
 })
 

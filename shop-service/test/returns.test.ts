@@ -1,20 +1,19 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { padJpeg, realJpeg } from './pictures'
 import { shop } from './shop'
 
 type Shop = Awaited<ReturnType<typeof shop>>
 
+const PHOTO = await realJpeg(500, 375)
+
 /**
- * A JPEG data URL the picture store takes: the start of image, a frame header of 500 × 375 and
- * `bytes` of scan data after it. Different sizes give different photos.
+ * A JPEG data URL the picture store takes: a real 500 × 375 photo, grown by `extra` bytes of
+ * comment (0, or 4 and more). Different sizes give different photos.
  */
-const jpeg = (bytes = 64) => {
-  const frame = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, 0x01, 0x77, 0x01, 0xf4, 0x03])
-  const head = Buffer.concat([Buffer.from([0xff, 0xd8]), frame, Buffer.alloc(9, 0x11)])
-  const scan = Buffer.alloc(Math.max(0, bytes - head.length - 2), 0x5a)
-  return `data:image/jpeg;base64,${Buffer.concat([head, scan, Buffer.from([0xff, 0xd9])]).toString('base64')}`
-}
+const jpeg = (extra = 0) =>
+  `data:image/jpeg;base64,${padJpeg(PHOTO, PHOTO.length + extra).toString('base64')}`
 
 /** The photos the store holds now, as the data URLs they came from. */
 const storedPhotos = (s: Shop) =>
@@ -116,7 +115,7 @@ describe('returns', () => {
     ],
     [
       'a good photo, then one over 1.5 MB',
-      { return_image: `${jpeg()}@${jpeg(1.5 * 1024 * 1024 + 1)}@` },
+      { return_image: `${jpeg()}@${jpeg(1.5 * 1024 * 1024 + 1 - PHOTO.length)}@` },
       '图片须为不超过1.5MB的JPEG图片',
     ],
     [
@@ -153,7 +152,7 @@ describe('returns', () => {
   })
 
   it('takes four photos of 1.5 MB each in one request, and keeps other calls to their limit', async () => {
-    const big = jpeg(1.5 * 1024 * 1024 - 4)
+    const big = jpeg(1.5 * 1024 * 1024 - PHOTO.length)
     const { s, token, number } = await completedOrder()
     expect((await apply(s, token, number, { return_image: `${big}@`.repeat(4) })).code).toBe(200)
     expect(storedPhotos(s)).toHaveLength(4)

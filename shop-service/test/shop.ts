@@ -69,13 +69,18 @@ export async function shop(
   })
   open.push(app)
 
-  /** POST a call with form fields, as the client does. */
-  async function call(name: string, fields: Record<string, string> = {}): Promise<Envelope> {
+  /** POST a call with form fields, as the client does (from 127.0.0.1, or the caller given). */
+  async function call(
+    name: string,
+    fields: Record<string, string> = {},
+    remoteAddress?: string,
+  ): Promise<Envelope> {
     const res = await app.inject({
       method: 'POST',
       url: `/index.php?s=/OrvaneApi/${name}`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams(fields).toString(),
+      remoteAddress,
     })
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${name}`)
     return res.json() as Envelope

@@ -80,7 +80,7 @@ describe('SMS codes', () => {
     const wrong = code === '000000' ? '111111' : '000000'
     expect((await check(code, '13912345670')).code).toBe(301)
     for (let i = 0; i < 4; i++) expect((await check(wrong)).code).toBe(301)
-    expect(verifyCode(db, clock.now(), MOBILE, code)).toBe(true)
+    expect(verifyCode(db, clock.now(), MOBILE, code)).toEqual({ ok: true })
     expect((await check(wrong)).code).toBe(301)
     expect((await check(code)).code).toBe(301)
   })

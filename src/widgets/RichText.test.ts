@@ -2,6 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import RichText from './RichText.vue'
+import { cutRichText, RICH_TEXT_STEP } from './richTextCut'
 import { sanitizeRichText } from './sanitize'
 
 describe('rich text sanitising', () => {
@@ -59,6 +60,56 @@ describe('rich text sanitising', () => {
       props: { html: '<p>翡翠</p><img src="a.jpg" onerror="alert(1)">' },
     })
     expect(wrapper.find('p').text()).toBe('翡翠')
+    expect(wrapper.html()).not.toContain('onerror')
+  })
+})
+
+describe('rich text of any size', () => {
+  it.each([
+    ['a text that fits', '<p>翡翠</p>', 100, '<p>翡翠</p>', false],
+    ['a text of exactly the length', 'x'.repeat(100), 100, 'x'.repeat(100), false],
+    ['a text without tags', 'x'.repeat(101), 100, 'x'.repeat(100), true],
+    [
+      'before a tag cut in two',
+      `<p>${'x'.repeat(90)}</p><img src="a.jpg">`,
+      100,
+      `<p>${'x'.repeat(90)}</p>`,
+      true,
+    ],
+    [
+      'not before a tag at the very start',
+      `<p>${'x'.repeat(200)}</p>`,
+      100,
+      `<p>${'x'.repeat(97)}`,
+      true,
+    ],
+  ])('cuts %s', (_, html, length, shown, more) => {
+    expect(cutRichText(html, length)).toEqual({ shown, more })
+  })
+
+  const page = '<p>和田玉的种水与颜色</p><img src="https://cdn.test/a.jpg">'
+  const copies = page.repeat(10_000)
+
+  it('draws a reply of ten thousand pages a step at a time, each step behind 展开更多', async () => {
+    const wrapper = mount(RichText, { props: { html: copies, class: 'article__body' } })
+    const body = () => wrapper.find('.rich-text')
+    expect(wrapper.classes()).toContain('article__body')
+    const first = body().findAll('p').length
+    expect(first).toBeGreaterThan(100)
+    expect(first).toBeLessThanOrEqual(Math.ceil(RICH_TEXT_STEP / page.length))
+    await wrapper.get('button').trigger('click')
+    expect(body().findAll('p').length).toBeGreaterThan(first * 1.8)
+    // a new text starts again at one step, and a short one has no button
+    await wrapper.setProps({ html: copies.slice(1) })
+    expect(body().findAll('p').length).toBeLessThanOrEqual(first + 1)
+    await wrapper.setProps({ html: page })
+    expect(wrapper.find('button').exists()).toBe(false)
+    expect(body().findAll('p')).toHaveLength(1)
+  })
+
+  it('never lets a cut leave a tag open to script', () => {
+    const html = `<p>${'x'.repeat(RICH_TEXT_STEP - 30)}</p><img src=x onerror="alert(1)" title="${'y'.repeat(100)}">`
+    const wrapper = mount(RichText, { props: { html } })
     expect(wrapper.html()).not.toContain('onerror')
   })
 })

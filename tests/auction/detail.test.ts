@@ -197,11 +197,19 @@ describe('pictures', () => {
   it('hides the fourth photo until "展开全部", and shows all four in the carousel', async () => {
     const app = await openGoods({ 'Goods/goods_detail': ok(aFixed({ imageList: pics(4) })) })
     expect(all('.carousel__picture')).toHaveLength(4)
-    expect(all('.photos__open').map(visible)).toEqual([true, true, true, false])
+    expect(all('.photos__open').map(visible)).toEqual([true, true, true])
     await app.tap('展开全部')
-    expect(all('.photos__open').every(visible)).toBe(true)
+    expect(all('.photos__open').map(visible)).toEqual([true, true, true, true])
     await app.tap('收起')
-    expect(all('.photos__open').map(visible)).toEqual([true, true, true, false])
+    expect(all('.photos__open').map(visible)).toEqual([true, true, true])
+  })
+
+  it('draws ten slides of thousands of pictures, and three photos until "展开全部"', async () => {
+    await openGoods({ 'Goods/goods_detail': ok(aFixed({ imageList: pics(5000) })) })
+    const slides = all('.carousel__picture')
+    expect(slides).toHaveLength(10)
+    expect(slides[0]!.getAttribute('src')).toBe(pics(1)[0]!.url)
+    expect(all('.photos__open')).toHaveLength(3)
   })
 
   it.each([

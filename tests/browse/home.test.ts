@@ -115,6 +115,21 @@ describe('home tab sections', () => {
     expect(app.top()).toMatchObject({ id: 'messageInfoDetail', arg: '21' })
   })
 
+  it('draws the first ten of ten thousand banners, in their order, each with its dot', async () => {
+    const list = Array.from({ length: 10_000 }, (_, i) => ({
+      banner_id: 1,
+      banner_image: `https://cdn.test/b${i}.jpg`,
+      url_id: String(i + 1),
+    }))
+    const app = await startHome({ 'Banner/banner_list': { code: 200, list } })
+    const slides = windowEl().querySelectorAll<HTMLButtonElement>('.home-carousel__slide')
+    expect(slides).toHaveLength(10)
+    expect(windowEl().querySelectorAll('.home-carousel__dot')).toHaveLength(10)
+    slides[9]!.click()
+    await app.settle()
+    expect(app.top()).toMatchObject({ id: 'messageInfoDetail', arg: '10' })
+  })
+
   it('shows new goods with the count, and cards by kind in the recommended section', async () => {
     const app = await startHome()
     const text = app.text()

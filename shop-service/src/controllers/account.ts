@@ -19,7 +19,10 @@ import {
   markCodePassed,
   sendCode,
   spendCodes,
+  takeCode,
+  takePass,
   verifyCode,
+  WRONG_CODE,
   type CodeKind,
 } from '../smsCodes'
 
@@ -56,9 +59,9 @@ export const smsCalls: Controller = {
     const code = readText(fields, 'code', { max: 10, optional: true })
     if (code === undefined) return fail('验证码不能为空')
     const now = clock.now()
-    if (!/^(?:\d{4}|\d{6})$/.test(code) || !verifyCode(db, now, mobile, code)) {
-      return fail('验证码错误或已失效')
-    }
+    if (!/^(?:\d{4}|\d{6})$/.test(code)) return fail(WRONG_CODE)
+    const check = verifyCode(db, now, mobile, code)
+    if (!check.ok) return fail(check.msg)
     markCodePassed(db, now, mobile)
     return ok(undefined, '验证成功')
   },
@@ -103,20 +106,28 @@ async function register(ctx: HandlerContext, openid: string | null) {
   if (!mobile) return fail(MOBILE_MESSAGE)
   const pass = readPassword(fields)
   const code = readMerchantCode(db, fields)
-  if (!codePassedRecently(db, clock.now(), mobile)) return fail(NOT_CHECKED)
+  const taken = () => {
+    if (accountOf(db, mobile)) return '该手机号已注册'
+    if (openid && db.prepare('SELECT 1 FROM users WHERE openid = ?').get(openid)) {
+      return '该微信已绑定其他账号'
+    }
+    return undefined
+  }
+  const refused = taken()
+  if (refused) return fail(refused)
+  // Spent before the hash: requests sent at once with one pass would all pass a check made here
+  // and spent after the wait.
+  if (!takePass(db, clock.now(), mobile)) return fail(NOT_CHECKED)
   const stored = await hashPasswordAsync(pass)
   const now = clock.now()
   return db.transaction(() => {
-    if (accountOf(db, mobile)) return fail('该手机号已注册')
-    if (openid && db.prepare('SELECT 1 FROM users WHERE openid = ?').get(openid)) {
-      return fail('该微信已绑定其他账号')
-    }
+    const late = taken()
+    if (late) return fail(late)
     db.prepare(
       `INSERT INTO users (user_mobile, user_pass, user_member, user_code, code_bound_at, openid,
          created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(mobile, stored, code ? 2 : 1, code, code ? now : null, openid, now)
-    spendCodes(db, mobile)
     return ok(undefined, '注册成功')
   })()
 }
@@ -148,7 +159,11 @@ export const accountCalls: Controller = {
     const other = db.prepare('SELECT user_id FROM users WHERE openid = ?').get(openid) as
       { user_id: number } | undefined
     if (other && other.user_id !== account.user_id) return fail('该微信已绑定其他账号', 302)
-    db.prepare('UPDATE users SET openid = ? WHERE user_id = ?').run(openid, account.user_id)
+    // Made with a code and no password: a password recovery or change ends it.
+    db.prepare('UPDATE users SET openid = ?, openid_by_code = 1 WHERE user_id = ?').run(
+      openid,
+      account.user_id,
+    )
     spendCodes(db, mobile)
     return ok({ token: createSession(db, account.user_id, now) }, '绑定成功')
   },
@@ -160,16 +175,16 @@ export const accountCalls: Controller = {
   },
 
   /** A new password for a number whose code has just passed; every old session ends. */
-  'Users/repass': async ({ db, fields, clock }) => {
+  'Users/repass': async ({ db, fields, clock, peer }) => {
     const mobile = readMobile(fields)
     if (!mobile) return fail(MOBILE_MESSAGE)
     const pass = readPassword(fields)
-    if (!codePassedRecently(db, clock.now(), mobile)) return fail(NOT_CHECKED)
     const account = accountOf(db, mobile)
     if (!account) return fail('该手机号未注册')
+    // Spent before the hash, so one passed check resets the password once.
+    if (!takePass(db, clock.now(), mobile)) return fail(NOT_CHECKED)
     await changePassword(db, account.user_id, pass)
-    spendCodes(db, mobile)
-    clearLoginTries(db, mobile)
+    clearLoginTries(db, mobile, peer)
     return ok({ token: createSession(db, account.user_id, clock.now()) }, '密码重置成功')
   },
 
@@ -213,12 +228,12 @@ export const accountCalls: Controller = {
     const pass = readPassword(fields)
     const code = readText(fields, 'code', { max: 10, optional: true })
     if (!code) return fail('请输入验证码')
-    if (!/^(?:\d{4}|\d{6})$/.test(code) || !verifyCode(db, clock.now(), u.user_mobile, code)) {
-      return fail('验证码错误或已失效')
-    }
+    if (!/^(?:\d{4}|\d{6})$/.test(code)) return fail(WRONG_CODE)
+    // Spent as it is checked, before the hash: one code changes the password once.
+    const check = takeCode(db, clock.now(), u.user_mobile, code)
+    if (!check.ok) return fail(check.msg)
     // Every session ends, this one too: the screen sends the member to log in again.
     await changePassword(db, u.user_id, pass)
-    spendCodes(db, u.user_mobile)
     return ok(undefined, '修改成功')
   },
 

@@ -19,12 +19,12 @@ function rawText(fields: Fields, name: string): string {
 
 /** Return requests: every call acts only for the shopper who owns the order. */
 export const returns: Controller = {
-  'Order/order_return': ({ db, fields, clock, pictures }) => {
+  'Order/order_return': async ({ db, fields, clock, pictures }) => {
     const u = requireUser(db, fields, clock.now())
     const descr = rawText(fields, 'return_descr')
     // Far beyond any real reason or four photos: refused before anything is split.
     if (descr.length > DESCR_MAX * 2) throw new Invalid(`退款说明最多${DESCR_MAX}字`)
-    applyForReturn(
+    await applyForReturn(
       db,
       u,
       {
@@ -33,8 +33,8 @@ export const returns: Controller = {
         imageField: rawText(fields, 'return_image'),
       },
       {
-        store: (dataUrl) => {
-          const stored = storePicture(pictures, dataUrl, {
+        store: async (dataUrl) => {
+          const stored = await storePicture(pictures, dataUrl, {
             types: ['jpeg'],
             maxBytes: MAX_PICTURE_BYTES,
           })

@@ -50,16 +50,16 @@ export const users: Controller = {
     return ok(memberRecord(u, ctx.origin, signed ? 0 : 1))
   },
 
-  'Users/user_login': async ({ db, fields, clock }) => {
+  'Users/user_login': async ({ db, fields, clock, peer }) => {
     const mobile = readText(fields, 'user_mobile', { max: 20 })
     const pass = readText(fields, 'user_pass', { max: 64 })
-    const refused = takeLoginTry(db, mobile, clock.now())
+    const refused = takeLoginTry(db, mobile, peer, clock.now())
     if (refused) return fail(refused)
     const u = db
       .prepare('SELECT user_id, user_pass FROM users WHERE user_mobile = ?')
       .get(mobile) as { user_id: number; user_pass: string } | undefined
     if (!(await checkLogin(pass, u?.user_pass)) || !u) return fail('账号或密码错误')
-    clearLoginTries(db, mobile)
+    clearLoginTries(db, mobile, peer)
     return ok({ token: createSession(db, u.user_id, clock.now()) }, '登录成功')
   },
 
@@ -72,11 +72,11 @@ export const users: Controller = {
   },
 
   /** A new avatar, sent as a data URL; the one it replaces is removed. */
-  'Users/user_image': ({ db, fields, clock, origin, pictures }) => {
+  'Users/user_image': async ({ db, fields, clock, origin, pictures }) => {
     const u = requireUser(db, fields, clock.now())
     // its length is checked by the store, before anything is decoded
     const dataUrl = readText(fields, 'user_image', { max: Infinity })
-    const stored = storePicture(pictures, dataUrl, {
+    const stored = await storePicture(pictures, dataUrl, {
       types: ['jpeg', 'png'],
       maxBytes: MAX_PICTURE_BYTES,
     })

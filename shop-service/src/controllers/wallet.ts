@@ -13,7 +13,7 @@ import {
   type Fields,
 } from '../protocol'
 import { bankCardOf, isMerchant, PARTNERS, requestWithdrawal, settleWallet } from '../wallet'
-import { verifyCode } from '../smsCodes'
+import { takeCode, WRONG_CODE } from '../smsCodes'
 
 /**
  * An amount in yuan as typed: digits with at most two decimals, in fen. Anything else (a sign,
@@ -62,9 +62,9 @@ export const wallet: Controller = {
     if (!code) return fail('请输入验证码')
     const now = ctx.clock.now()
     if (bankCardOf(ctx.db, u.user_id)) return fail(BOUND)
-    if (!/^\d{6}$/.test(code) || !verifyCode(ctx.db, now, u.user_mobile, code)) {
-      return fail('验证码错误或已失效')
-    }
+    if (!/^\d{6}$/.test(code)) return fail(WRONG_CODE)
+    const check = takeCode(ctx.db, now, u.user_mobile, code)
+    if (!check.ok) return fail(check.msg)
     const added = ctx.db
       .prepare(
         `INSERT INTO bank_cards (user_id, bank_name, bank_card, bank_user_name, created_at)
