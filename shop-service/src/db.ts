@@ -354,6 +354,11 @@ const migrations: string[] = [
   );
   CREATE INDEX returns_by_time ON returns(return_time);
   `,
+  // the order list walks a shopper's orders newest first and stops at its page, rather than
+  // sorting every order of the shopper on each call
+  `
+  CREATE INDEX orders_user_newest ON orders(user_id, created_at DESC, order_id DESC);
+  `,
 ]
 
 /** Every table a situation fills; reseeding empties them first, children before parents. */
