@@ -324,7 +324,12 @@ describe('the order list', () => {
       Number(((await s.call('Order/order_unread_num', { token })).list as { count: string }).count)
     const seen: { order_number: string; order_time: string }[] = []
     for (let page = 0; ; page++) {
-      const reply = await s.call('Order/order_list', { token, order_type: '', page, step: 50 })
+      const reply = await s.call('Order/order_list', {
+        token,
+        order_type: '',
+        page: String(page),
+        step: '50',
+      })
       if (reply.code !== 200) break
       seen.push(...(reply.list as typeof seen))
       if (page === 0) expect(await unread()).toBe(150)
