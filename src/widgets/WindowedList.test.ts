@@ -5,6 +5,7 @@ import WindowedList from './WindowedList.vue'
 
 const VIEW = 844
 const ROW = 100
+const HEADER = 150
 
 /** happy-dom lays nothing out: the window gets a phone's height and each row its own. */
 const spies: { mockRestore(): void }[] = []
@@ -26,7 +27,15 @@ function layOut() {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
       this: HTMLElement,
     ) {
-      return { top: 0, left: 0, width: 390, height: height(this), bottom: height(this) } as DOMRect
+      // the list sits below a header, as on every screen
+      const top = this.classList.contains('windowed-list') ? HEADER : 0
+      return {
+        top,
+        left: 0,
+        width: 390,
+        height: height(this),
+        bottom: top + height(this),
+      } as DOMRect
     }),
   )
 }
@@ -77,6 +86,9 @@ describe('the windowed list', () => {
     expect(later).toContain('货品501')
     expect(later).not.toContain('货品1')
     expect(later.length).toBeLessThan(30)
+    // the list is as tall as its rows, so what follows it (a list end, a button) is not covered
+    const box = list.wrapper.find('.windowed-list').element as HTMLElement
+    expect(box.style.height).toBe(`${1000 * ROW}px`)
     // every item tells a reader its place in the whole list
     const item = list.wrapper.find('[role="listitem"]')
     expect(item.attributes('aria-setsize')).toBe('1000')
