@@ -18,7 +18,9 @@ function observeInteractions() {
       const was = w.__taps[e.interactionId]
       if (was && was.ms >= e.duration) continue
       const target = e.target instanceof Element ? e.target : undefined
-      const what = `${e.name} ${(target?.textContent ?? '').trim().slice(0, 16)}`
+      const control = target?.closest('button, a, [role="link"], [role="tab"]') ?? target
+      const label = control?.getAttribute('aria-label') ?? control?.textContent ?? ''
+      const what = `${e.name} ${label.trim().slice(0, 16)}`
       w.__taps[e.interactionId] = { ms: e.duration, what }
     }
     // 16 ms is the smallest threshold the API takes; shorter events are no concern here.
@@ -112,6 +114,7 @@ async function walk(bench: Bench, name: string) {
       ),
     )
     const worst = taps.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0, what: '' })
+    if (process.env.BENCH_VERBOSE) console.log(name, taps)
     return { interactions: taps.length, inpMs: Math.round(worst.ms), worst: worst.what }
   } finally {
     await page.context().close()

@@ -10,6 +10,7 @@ import type { Settings } from './settings'
 import type { LocalStore, SessionStore } from './stores'
 import type { OpenMode, WindowId } from './windowIds'
 import type { Operation, WindowManager, WindowRecord } from './windows'
+import { afterNextPaint } from './afterNextPaint'
 
 /** What the frame gives every screen. */
 export interface FrameServices {
@@ -232,10 +233,12 @@ export function createScreenContext(frame: FrameServices, win: WindowRecord): Sc
           void screen.loginPrompt()
           return
         }
-        windows.open_screen(id, argDigits(win.arg), 'show', win.set)
+        afterNextPaint(() => windows.open_screen(id, argDigits(win.arg), 'show', win.set))
         return
       }
-      windows.open_screen(id, link.arg, 'show', win.set)
+      // The window opens once the tap's frame has shown: building it in the tap's own task left
+      // a slow phone's tap unanswered until the new screen was drawn.
+      afterNextPaint(() => windows.open_screen(id, link.arg, 'show', win.set))
     },
 
     loginPrompt() {
