@@ -28,7 +28,7 @@ function layOut() {
       this: HTMLElement,
     ) {
       // the list sits below a header, as on every screen
-      const top = this.classList.contains('windowed-list') ? HEADER : 0
+      const top = this.classList.contains('windowed-list__space') ? HEADER : 0
       return {
         top,
         left: 0,
@@ -87,7 +87,7 @@ describe('the windowed list', () => {
     expect(later).not.toContain('货品1')
     expect(later.length).toBeLessThan(30)
     // the list is as tall as its rows, so what follows it (a list end, a button) is not covered
-    const box = list.wrapper.find('.windowed-list').element as HTMLElement
+    const box = list.wrapper.find('.windowed-list__space').element as HTMLElement
     expect(box.style.height).toBe(`${1000 * ROW}px`)
     // every item tells a reader its place in the whole list
     const item = list.wrapper.find('[role="listitem"]')
