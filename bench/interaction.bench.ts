@@ -45,6 +45,20 @@ async function memberEntry(page: Page, label: string) {
   await home(page).getByText(label, { exact: true }).first().tap()
 }
 
+const AUCTION = 14 // 翡翠平安扣, the running auction
+
+/** Opens a goods through the carousel slide that leads to it (place 3 with its goods id). */
+async function openFromCarousel(page: Page, goodsId: number) {
+  const address = new URL('index.php?s=/OrvaneApi/Banner/banner_list', page.url())
+  const reply = (await (await fetch(address, { method: 'POST' })).json()) as {
+    list: Record<string, unknown>[]
+  }
+  const slides = reply.list.filter((b) => [1, 2, 3].includes(Number(b.banner_id)))
+  const at = slides.findIndex((b) => Number(b.banner_id) === 3 && Number(b.goods_id) === goodsId)
+  if (at < 0) throw new Error(`no carousel slide leads to goods ${goodsId}`)
+  await home(page).locator('.van-swipe-item button').nth(at).dispatchEvent('click')
+}
+
 /** Each road: its taps, as a shopper makes them, each waiting for what it shows. */
 const roads: Record<
   string,
@@ -66,7 +80,11 @@ const roads: Record<
     situation: 'running-auction',
     mobile: '13800000001',
     async walk(page) {
-      await home(page).locator('.goods-card', { hasText: '翡翠平安扣' }).first().tap()
+      // Its card when the home lists it; else its carousel slide (the recommended goods are
+      // drawn in a changing order).
+      const card = home(page).locator('.goods-card', { hasText: '翡翠平安扣' }).first()
+      if (await card.isVisible()) await card.tap()
+      else await openFromCarousel(page, AUCTION)
       const button = top(page).locator('.state-button')
       await button.getByText('出价').waitFor()
       await button.tap()
@@ -135,7 +153,7 @@ export async function run() {
           f.worst.push(one.worst)
           f.inpMs = round(median(f.all), 0)
         } catch (error) {
-          errors[name] = (error as Error).message.split('\n')[0]!
+          errors[name] = (error as Error).message.split('\n').slice(0, 3).join(' ')
         }
       }
     writeResult('interaction', {
