@@ -65,10 +65,10 @@ async function scrollThroughOrders(page: Page, total: number) {
     }
     requestAnimationFrame(tick)
     const started = performance.now()
-    while (
-      win.querySelectorAll('.order-card').length < total &&
-      performance.now() - started < 60_000
-    ) {
+    // The list is windowed: its items say how many are loaded, whatever is built.
+    const loaded = () => Number(win.querySelector('[data-set-size]')?.getAttribute('data-set-size'))
+    const atEnd = () => win.scrollTop + win.clientHeight >= win.scrollHeight - 1
+    while (!(loaded() >= total && atEnd()) && performance.now() - started < 60_000) {
       win.scrollBy({ top: 400 })
       await new Promise((r) => requestAnimationFrame(r))
     }
@@ -80,7 +80,8 @@ async function scrollThroughOrders(page: Page, total: number) {
     running = false
     const sorted = [...frames].sort((a, b) => a - b)
     return {
-      cards: win.querySelectorAll('.order-card').length,
+      cards: loaded(),
+      cardsBuilt: win.querySelectorAll('.order-card').length,
       frames: frames.length,
       meanFrameMs: frames.reduce((a, b) => a + b, 0) / frames.length,
       p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,

@@ -60,9 +60,10 @@ async function scrollToEnd(bench: Bench, throttle: number) {
   page.on('request', (r) => fetched.push(r.url()))
   await openAll(bench, page)
   const list = page.locator('section.window[data-window="classA"]')
-  await list.locator('.goods-card').nth(999).waitFor({ state: 'attached', timeout: 60_000 })
+  // The list is windowed: its items say how many there are, whatever is built.
+  await list.locator('[data-set-size]').first().waitFor({ state: 'attached', timeout: 60_000 })
   await page.waitForTimeout(1500)
-  const cards = await list.locator('.goods-card').count()
+  const cards = Number(await list.locator('[data-set-size]').first().getAttribute('data-set-size'))
   const beforeScroll = picturesFetched(fetched)
 
   const cdp = await page.context().newCDPSession(page)

@@ -85,7 +85,8 @@ async function hourOfRefresh(bench: Bench) {
   await book.locator('.headline').waitFor()
   await book.getByText('查看更多').click()
   await page.clock.runFor(500)
-  await book.locator('.bid-row').nth(49).waitFor({ state: 'attached' })
+  // The full list is windowed: its rows say how many bids there are, whatever is built.
+  await book.locator('.all-bids [data-set-size="50"]').first().waitFor({ state: 'attached' })
   await page.screenshot({ path: 'bench/results/goods-detail-bids.png' })
 
   const cdp = await page.context().newCDPSession(page)
@@ -126,7 +127,9 @@ async function hourOfRefresh(bench: Bench) {
     }
   }
   const end = last
-  const rows = await book.locator('.bid-row').count()
+  const rows = Number(
+    await book.locator('.all-bids [data-set-size]').first().getAttribute('data-set-size'),
+  )
   const spent = (metric: string) => work[metric]! * 1000
   await page.context().close()
   return {

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { loadavg } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { startShop, type ShopProcess } from '../tests/support/shopProcess'
@@ -130,7 +131,8 @@ export function writeResult(name: string, result: Record<string, unknown>) {
   const path = join(root, 'bench', 'results', `${name}.json`)
   writeFileSync(
     path,
-    `${JSON.stringify({ measuredAt: new Date().toISOString(), ...result }, null, 2)}\n`,
+    // The machine is shared: its load averages (1, 5, 15 min) say how far to trust a figure.
+    `${JSON.stringify({ measuredAt: new Date().toISOString(), loadAverage: loadavg().map((n) => round(n, 2)), ...result }, null, 2)}\n`,
   )
   console.log(`\n${name}:`)
   console.log(JSON.stringify(result, null, 2))

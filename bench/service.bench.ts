@@ -6,7 +6,7 @@ import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { cpus, tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { root, round, writeResult } from './lib'
@@ -74,14 +74,16 @@ async function load(
   url: string,
   headers: Record<string, string> = PHONE,
   method: 'GET' | 'POST' = 'GET',
+  form?: string,
 ) {
   const result = await autocannon({
     url,
-    method,
+    method: form ? 'POST' : method,
     connections: CONNECTIONS,
     duration: SECONDS,
     workers: WORKERS,
-    headers,
+    headers: form ? { ...headers, 'content-type': 'application/x-www-form-urlencoded' } : headers,
+    ...(form ? { body: form } : {}),
   })
   return {
     requestsPerSecond: Math.round(result.requests.average),
@@ -90,6 +92,17 @@ async function load(
     non2xx: result.non2xx,
     errors: result.errors + result.timeouts,
   }
+}
+
+async function login(shop: Shop, mobile: string): Promise<string> {
+  const response = await fetch(`${shop.url}index.php?s=/OrvaneApi/Users/user_login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ user_mobile: mobile, user_pass: 'jade123' }).toString(),
+  })
+  const reply = (await response.json()) as { list?: { token?: string } }
+  if (!reply.list?.token) throw new Error(`no token for ${mobile}`)
+  return reply.list.token
 }
 
 /** The goods list while ten connections loop wrong-password logins of one number. */
@@ -112,6 +125,7 @@ export async function run(argv: string[] = process.argv.slice(2)) {
   const at = (flag: string) => (argv.includes(flag) ? argv[argv.indexOf(flag) + 1] : undefined)
   const checkout = at('--root') ?? root
   const name = at('--name') ?? 'service-load'
+  const loadAtStart = loadavg().map((n) => round(n, 2))
   const shop = await startShopAt(checkout)
   try {
     // the bid list of the long-list situation: 50 bids on 翡翠平安扣
@@ -129,6 +143,26 @@ export async function run(argv: string[] = process.argv.slice(2)) {
         call('Goods/goods_new'),
         call('Users/user_login'),
       ),
+      // The slowest calls a shopper makes, by a survey of every list and detail call.
+      categoryAll: await load(call('Goods/goods_category'), PHONE, 'POST'),
+      saleZone: await load(call('Goods/goods_time&goods_type=2'), PHONE, 'POST'),
+      newGoodsZone: await load(call('Goods/goods_new_more'), PHONE, 'POST'),
+      search: await load(
+        call(`Goods/goods_hot_search&key=${encodeURIComponent('翡翠')}`),
+        PHONE,
+        'POST',
+      ),
+      orderList: await (async () => {
+        await admin(shop, 'reset', { situation: 'many-orders' })
+        const token = await login(shop, '13800000001')
+        // as the client asks for My orders' 全部 tab: its first page of 20
+        return load(
+          call('Order/order_list'),
+          PHONE,
+          'POST',
+          new URLSearchParams({ token, order_type: '', page: '0', step: '20' }).toString(),
+        )
+      })(),
     }
     writeResult(name, {
       setup: `${CONNECTIONS} connections, ${SECONDS} s each, loopback, autocannon with ${WORKERS} workers; shop at log level warn`,
@@ -140,7 +174,16 @@ export async function run(argv: string[] = process.argv.slice(2)) {
         clientScript: script.replace(shop.url, '/'),
         goodsListDuringWrongLogins:
           'the goods list while 10 connections loop wrong logins of 13800000001',
+        categoryAll: 'POST Goods/goods_category with no fields (全部, 81 goods, not paged)',
+        saleZone: 'POST Goods/goods_time&goods_type=2 (the timed-offer zone)',
+        newGoodsZone: 'POST Goods/goods_new_more (the new-goods zone)',
+        search: 'POST Goods/goods_hot_search&key=翡翠',
+        orderList:
+          'POST Order/order_list with a token, order_type empty, page 0, step 20, in many-orders (200 orders)',
       },
+      // 1, 5 and 15 minute load averages when the run started and ended: a shared machine's figures
+      // are only as good as its quiet
+      loadAverage: { start: loadAtStart, end: loadavg().map((n) => round(n, 2)) },
       ...figures,
     })
   } finally {

@@ -7,7 +7,7 @@
 // Lighthouse's mobile scores of both, in the same run. The peer's unthrottled paint is the
 // gauge of the machine: when it drifts, the run is flagged and decides nothing.
 import type { Page } from '@playwright/test'
-import { spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
@@ -34,14 +34,21 @@ const THROTTLE: Record<Rate, number> = { none: 1, x4: 4 }
 type Scores = { performance: number | string; accessibility: number | string }
 const none = (why: string): Scores => ({ performance: why, accessibility: why })
 
-/** Lighthouse's mobile performance and accessibility scores (0-100), or why there are none. */
-function lighthouseScores(url: string): Scores {
+/**
+ * Lighthouse's mobile performance and accessibility scores (0-100), or why there are none. Run as
+ * a child process that this one waits for without blocking: the peer is served from this
+ * process, and a synchronous wait left its server mute (Lighthouse then gave NO_FCP or
+ * PROTOCOL_TIMEOUT for it while ours, served by the shop's own process, scored).
+ */
+export async function lighthouseScores(url: string): Promise<Scores> {
   const dir = mkdtempSync(join(tmpdir(), 'taviro-lh-'))
   const out = join(dir, 'report.json')
-  const flags = ['--headless=new', '--disable-gpu', `--host-resolver-rules=${LOOPBACK_ONLY}`]
+  // Lighthouse splits --chrome-flags at spaces unless a value is quoted: unquoted, the rule
+  // reached Chromium as `--host-resolver-rules=MAP`.
+  const flags = ['--headless=new', '--disable-gpu', `--host-resolver-rules="${LOOPBACK_ONLY}"`]
   // Chromium will not start as root without it; other users keep the sandbox.
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
-  const result = spawnSync(
+  const child = spawn(
     process.execPath,
     [
       require.resolve('lighthouse/cli/index.js'),
@@ -54,11 +61,15 @@ function lighthouseScores(url: string): Scores {
       `--output-path=${out}`,
       '--quiet',
     ],
-    { encoding: 'utf8', timeout: 240_000 },
+    { stdio: ['ignore', 'ignore', 'pipe'] },
   )
+  let stderr = ''
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
+  const timer = setTimeout(() => child.kill('SIGKILL'), 240_000)
+  const status = await new Promise<number | null>((resolve) => child.on('close', resolve))
+  clearTimeout(timer)
   try {
-    if (result.status !== 0)
-      return none(`lighthouse did not run: ${(result.stderr || '').slice(-200)}`)
+    if (status !== 0) return none(`lighthouse did not run: ${stderr.slice(-200)}`)
     const report = JSON.parse(readFileSync(out, 'utf8'))
     const score = (category: string) => Math.round(report.categories[category].score * 100)
     return { performance: score('performance'), accessibility: score('accessibility') }
@@ -276,8 +287,8 @@ export async function run() {
     const lighthouse = process.env.BENCH_NO_LIGHTHOUSE
       ? { ours: none('skipped'), theirs: none('skipped') }
       : {
-          ours: lighthouseScores(bench.shop.url),
-          theirs: peer ? lighthouseScores(peer.url) : none('no peer'),
+          ours: await lighthouseScores(bench.shop.url),
+          theirs: peer ? await lighthouseScores(peer.url) : none('no peer'),
         }
 
     const figure = (pick: (l: Load) => number | undefined) => {

@@ -54,11 +54,11 @@ const afterNextPaint = () =>
   })
 
 /** Runs `run` once, on the first touch, scroll, wheel or key anywhere in the page. */
-function firstGesture(run: () => void) {
+function firstGesture(run: (kind: string) => void) {
   const kinds = ['pointerdown', 'scroll', 'wheel', 'keydown'] as const
-  const once = () => {
+  const once = (event: Event) => {
     for (const kind of kinds) window.removeEventListener(kind, once, true)
-    run()
+    run(event.type)
   }
   // Captured at the window: scrolls of the windows' own boxes do not bubble up to it.
   for (const kind of kinds) window.addEventListener(kind, once, { capture: true, passive: true })
@@ -119,7 +119,12 @@ async function boot() {
       : setTimeout(run, 2000)
   // Fetched once the shopper starts to use the home (a touch, a scroll or a key), when the page
   // is idle: its code is most of what a visit would fetch, and a visit that only looks needs none.
-  firstGesture(() => soon(() => void screenLoader('homeBook', 'main')().catch(() => undefined)))
+  // A touch or a key may be the tap on a card itself: its code is asked for at once, while the
+  // finger is still down, rather than when the page next idles.
+  const goodsScreen = () => void screenLoader('homeBook', 'main')().catch(() => undefined)
+  firstGesture((kind) =>
+    kind === 'scroll' || kind === 'wheel' ? soon(goodsScreen) : goodsScreen(),
+  )
   // The worker that keeps the client's files offline: after the first window, out of the entry.
   if ('serviceWorker' in navigator) {
     soon(

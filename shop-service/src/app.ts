@@ -183,9 +183,13 @@ export async function buildApp({
   })
   // A phone on a slow network gets the larger replies compressed. Smaller ones fit in a few
   // packets either way, and compressing each of them anew cost the lists a third of their rate.
+  // Replies held in memory are compressed in one call: a compression stream per reply (what the
+  // plugin uses above its default of 4 KB on a many-core host) cost the bid list and the order
+  // list about 1.5 ms each, twenty times the compression itself.
   await app.register(compress, {
     global: true,
     threshold: COMPRESS_FROM,
+    syncThreshold: 64 * 1024,
     encodings: ['br', 'gzip'],
   })
   await app.register(formbody, { bodyLimit: BODY_LIMIT })

@@ -406,6 +406,11 @@ const migrations: string[] = [
   );
   ALTER TABLE users ADD COLUMN openid_by_code INTEGER NOT NULL DEFAULT 0;
   `,
+  // the order list walks a shopper's orders newest first and stops at its page, rather than
+  // sorting every order of the shopper on each call
+  `
+  CREATE INDEX orders_user_newest ON orders(user_id, created_at DESC, order_id DESC);
+  `,
 ]
 
 /** Every table a situation fills; reseeding empties them first, children before parents. */

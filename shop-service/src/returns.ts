@@ -40,19 +40,27 @@ export const returnOf = (db: Database, orderId: number) =>
   db.prepare('SELECT * FROM returns WHERE order_id = ?').get(orderId) as ReturnRow | undefined
 
 /** A refused request is closed: the shopper may ask again. Any other holds the order. */
-const isOpen = (r: ReturnRow | undefined) => !!r && r.return_type !== ReturnState.refused
+const isOpen = (r: Pick<ReturnRow, 'return_type'> | undefined) =>
+  !!r && r.return_type !== ReturnState.refused
 
 /** Whether after-sales may be asked for this order now. */
-export function canReturn(db: Database, o: OrderRow): boolean {
-  return (
-    o.order_type === OrderState.completed &&
-    o.can_return === 'yes' &&
-    !isOpen(returnOf(db, o.order_id))
-  )
+export function canReturn(
+  db: Database,
+  o: Pick<OrderRow, 'order_id' | 'order_type' | 'can_return'>,
+): boolean {
+  return mayReturn(o, returnOf(db, o.order_id))
 }
 
+/** The same rule over an order and its request (if any) already read. */
+export const mayReturn = (
+  o: Pick<OrderRow, 'order_type' | 'can_return'>,
+  r: Pick<ReturnRow, 'return_type'> | undefined,
+): boolean => o.order_type === OrderState.completed && o.can_return === 'yes' && !isOpen(r)
+
 /** The `return` sub-record of an order, as the return list and detail read it. */
-export const returnRecord = (r: ReturnRow) => ({
+export const returnRecord = (
+  r: Pick<ReturnRow, 'return_type' | 'return_time' | 'return_number' | 'return_number_time'>,
+) => ({
   return_type: r.return_type,
   return_time: shopTime(r.return_time),
   return_number: r.return_number,

@@ -540,6 +540,30 @@ describe('the order list', () => {
     await s.call('Order/order_list', { token, order_type: '1', page: '0', step: '20' })
     expect(await unread()).toBe('0')
   })
+
+  it('pages 200 orders newest first, each once, and marks read only the pages shown', async () => {
+    const s = await shop('many-orders')
+    const token = await s.login('13800000001')
+    s.db.prepare('UPDATE orders SET is_read = 0').run()
+    const unread = async () =>
+      Number(((await s.call('Order/order_unread_num', { token })).list as { count: string }).count)
+    const seen: { order_number: string; order_time: string }[] = []
+    for (let page = 0; ; page++) {
+      const reply = await s.call('Order/order_list', {
+        token,
+        order_type: '',
+        page: String(page),
+        step: '50',
+      })
+      if (reply.code !== 200) break
+      seen.push(...(reply.list as typeof seen))
+      if (page === 0) expect(await unread()).toBe(150)
+    }
+    expect(new Set(seen.map((o) => o.order_number)).size).toBe(200)
+    const times = seen.map((o) => o.order_time)
+    expect(times).toEqual([...times].sort().reverse())
+    expect(await unread()).toBe(0)
+  })
 })
 
 describe('shipping and logistics', () => {

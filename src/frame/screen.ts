@@ -5,6 +5,7 @@ import { restoreScroll } from './scroll'
 import type { Outcome } from './reply'
 import type { FrameServices, ScreenContext } from './screenContext'
 import type { WindowRecord } from './windows'
+import { afterNextPaint } from './afterNextPaint'
 
 export type { CallOptions, FrameServices, ScreenContext } from './screenContext'
 
@@ -144,10 +145,12 @@ export function createScreenContext(frame: FrameServices, win: WindowRecord): Sc
           void screen.loginPrompt()
           return
         }
-        windows.open_screen(id, argDigits(win.arg), 'show', win.set)
+        afterNextPaint(() => windows.open_screen(id, argDigits(win.arg), 'show', win.set))
         return
       }
-      windows.open_screen(id, link.arg, 'show', win.set)
+      // The window opens once the tap's frame has shown: building it in the tap's own task left
+      // a slow phone's tap unanswered until the new screen was drawn.
+      afterNextPaint(() => windows.open_screen(id, link.arg, 'show', win.set))
     },
 
     loginPrompt() {

@@ -208,7 +208,8 @@ describe('the bid panel', () => {
     expect(avatars[1]!.getAttribute('src')).toBe(pictures.defaultAvatar)
     await app.tap('查看更多')
     expect(app.top().panel.value).toBe('homeBookAuction')
-    expect(root().querySelectorAll('.all-bids .bid-row')).toHaveLength(4)
+    // the full list's code is its own chunk, loaded when the panel first opens
+    await vi.waitFor(() => expect(root().querySelectorAll('.all-bids .bid-row')).toHaveLength(4))
     expect(root().querySelector('footer')).toBeNull()
     app.fake.pressBack()
     await app.settle()

@@ -9,7 +9,7 @@ import {
   type Fields,
   type HandlerContext,
 } from '../protocol'
-import { goodsSummary, type GoodsRow } from '../records'
+import { goodsSummary, SUMMARY_COLUMNS, type SummaryRow } from '../records'
 
 /**
  * The price a shopper pays now, in fen: the selling price, the timed-offer price, or an
@@ -71,10 +71,10 @@ function categoryList(
   const c = criterion(fields)
   const rows = db
     .prepare(
-      `SELECT g.* FROM goods g WHERE g.goods_down = 1 AND ${scope.where} AND ${c.where}
+      `SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE g.goods_down = 1 AND ${scope.where} AND ${c.where}
        ORDER BY ${c.order}`,
     )
-    .all(...scope.params, ...c.params) as GoodsRow[]
+    .all(...scope.params, ...c.params) as SummaryRow[]
   if (rows.length === 0) return fail('暂无商品')
   return ok(rows.map((g) => goodsSummary(db, g, origin)))
 }
@@ -82,14 +82,14 @@ function categoryList(
 /** `%`, `_` and the escape itself stand for themselves in a LIKE pattern. */
 export const likeWord = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-function openSale(db: Database, kind: 2 | 3, now: number): GoodsRow[] {
+function openSale(db: Database, kind: 2 | 3, now: number): SummaryRow[] {
   return db
     .prepare(
-      `SELECT * FROM goods WHERE goods_type = ? AND goods_down = 1
+      `SELECT ${SUMMARY_COLUMNS} FROM goods WHERE goods_type = ? AND goods_down = 1
        AND (goods_e_time IS NULL OR goods_e_time > ?)
        ORDER BY (goods_s_time IS NOT NULL AND goods_s_time > ?), goods_s_time, goods_id`,
     )
-    .all(kind, now, now) as GoodsRow[]
+    .all(kind, now, now) as SummaryRow[]
 }
 
 export const browsing: Controller = {
@@ -122,11 +122,11 @@ export const browsing: Controller = {
     const pattern = likeWord(key)
     const rows = db
       .prepare(
-        `SELECT * FROM goods WHERE goods_down = 1 AND (goods_name LIKE ? ESCAPE '\\'
+        `SELECT ${SUMMARY_COLUMNS} FROM goods WHERE goods_down = 1 AND (goods_name LIKE ? ESCAPE '\\'
          OR category_name LIKE ? ESCAPE '\\' OR parent_name LIKE ? ESCAPE '\\')
          ORDER BY goods_id DESC LIMIT 200`,
       )
-      .all(pattern, pattern, pattern) as GoodsRow[]
+      .all(pattern, pattern, pattern) as SummaryRow[]
     if (rows.length === 0) return fail('没有找到相关商品')
     return ok(rows.map((g) => goodsSummary(db, g, origin)))
   },
@@ -135,9 +135,10 @@ export const browsing: Controller = {
   'Goods/goods_new_more': ({ db, origin }) => {
     const rows = db
       .prepare(
-        'SELECT * FROM goods WHERE is_new = 1 AND goods_down = 1 ORDER BY created_at DESC, goods_id',
+        `SELECT ${SUMMARY_COLUMNS} FROM goods WHERE is_new = 1 AND goods_down = 1
+         ORDER BY created_at DESC, goods_id`,
       )
-      .all() as GoodsRow[]
+      .all() as SummaryRow[]
     if (rows.length === 0) return fail('暂无新品')
     return ok(rows.map((g) => goodsSummary(db, g, origin)))
   },

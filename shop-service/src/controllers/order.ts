@@ -1,6 +1,12 @@
 import type { Database } from 'better-sqlite3'
 import { requireUser, type UserRow } from '../accounts'
-import { canReturn as canReturnNow, returnOf, returnRecord } from '../returns'
+import {
+  canReturn as canReturnNow,
+  mayReturn,
+  returnOf,
+  returnRecord,
+  type ReturnRow,
+} from '../returns'
 import type { Channel } from '../auction'
 import { shopTime } from '../clock'
 import {
@@ -52,29 +58,56 @@ function readPoints(fields: Fields): number {
   return readDigits(fields, 'order_integral', { max: 9 })
 }
 
-const goodsOf = (db: Database, o: OrderRow) =>
+const goodsOf = (db: Database, o: Pick<OrderRow, 'goods_id'>) =>
   db.prepare('SELECT goods_name, goods_number FROM goods WHERE goods_id = ?').get(o.goods_id) as
     { goods_name: string; goods_number: string } | undefined
 
 const canReturn = (db: Database, o: OrderRow) => (canReturnNow(db, o) ? 'yes' : 'no')
 
 /** The order's return request as its sub-record, when it has one. */
-function withReturn(db: Database, o: OrderRow) {
+function withReturn(db: Database, o: Pick<OrderRow, 'order_id'>) {
   const r = returnOf(db, o.order_id)
   return r ? { return: returnRecord(r) } : {}
 }
 
-function summary(db: Database, o: OrderRow, origin: string, listedAs?: number) {
+/**
+ * What an order's list card shows, read in one query with its goods' name and its return request:
+ * a statement per card for each (three for a page of twenty is sixty) cost the list most of its
+ * time.
+ */
+const LISTED = `SELECT o.order_id, o.order_number, o.goods_id, o.order_type, o.order_total, o.number2,
+  o.can_return, o.is_read, o.created_at, g.goods_name, r.return_type, r.return_time,
+  r.return_number, r.return_number_time
+  FROM orders o LEFT JOIN goods g ON g.goods_id = o.goods_id LEFT JOIN returns r ON r.order_id = o.order_id`
+
+type ListedOrder = Pick<
+  OrderRow,
+  | 'order_id'
+  | 'order_number'
+  | 'goods_id'
+  | 'order_type'
+  | 'order_total'
+  | 'number2'
+  | 'can_return'
+  | 'is_read'
+  | 'created_at'
+> & { goods_name: string | null } & (
+    | Pick<ReturnRow, 'return_type' | 'return_time' | 'return_number' | 'return_number_time'>
+    | { return_type: null }
+  )
+
+function summary(o: ListedOrder, origin: string, listedAs?: number) {
+  const r = o.return_type === null ? undefined : o
   return {
     order_type: listedAs ?? o.order_type,
     order_number: o.order_number,
     order_time: shopTime(o.created_at),
     url: absolute(origin, goodsPicturePath(o.goods_id)),
-    goods_name: goodsOf(db, o)?.goods_name ?? '',
+    goods_name: o.goods_name ?? '',
     order_total: yuan(o.order_total),
     number2: o.number2,
-    can_return: canReturn(db, o),
-    ...withReturn(db, o),
+    can_return: mayReturn(o, r) ? 'yes' : 'no',
+    ...(r ? { return: returnRecord(r) } : {}),
   }
 }
 
@@ -126,12 +159,12 @@ function returnList(db: Database, u: UserRow, fields: Fields, origin: string) {
   const step = Math.min(Math.max(readDigits(fields, 'step', { max: 3 }), 1), 50)
   const rows = db
     .prepare(
-      `SELECT o.* FROM orders o JOIN returns r ON r.order_id = o.order_id WHERE o.user_id = ?
+      `${LISTED} WHERE o.user_id = ? AND r.order_id IS NOT NULL
        ORDER BY r.return_time DESC, o.order_id DESC LIMIT ? OFFSET ?`,
     )
-    .all(u.user_id, step, page * step) as OrderRow[]
+    .all(u.user_id, step, page * step) as ListedOrder[]
   if (rows.length === 0) return fail('暂无更多')
-  return ok(rows.map((o) => summary(db, o, origin, RETURNS_LIST)))
+  return ok(rows.map((o) => summary(o, origin, RETURNS_LIST)))
 }
 
 const orderString =
@@ -208,15 +241,20 @@ export const order: Controller = {
     const step = Math.min(Math.max(readDigits(fields, 'step', { max: 3 }), 1), 50)
     const rows = db
       .prepare(
-        `SELECT * FROM orders WHERE user_id = ? AND order_type IN (${states.map(() => '?').join(',')})
-         ORDER BY created_at DESC, order_id DESC LIMIT ? OFFSET ?`,
+        `${LISTED} WHERE o.user_id = ? AND o.order_type IN (${states.map(() => '?').join(',')})
+         ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
       )
-      .all(u.user_id, ...states, step, page * step) as OrderRow[]
+      .all(u.user_id, ...states, step, page * step) as ListedOrder[]
     if (rows.length === 0) return fail('暂无更多')
-    // Orders the shopper has seen in a list no longer count as unread.
-    const seen = db.prepare('UPDATE orders SET is_read = 1 WHERE order_id = ?')
-    for (const o of rows) seen.run(o.order_id)
-    return ok(rows.map((o) => summary(db, o, origin)))
+    // Orders the shopper has seen in a list no longer count as unread. Only a page that holds
+    // unread ones writes: every write is a commit the disk must sync, and a list read again and
+    // again (each paging, each return to the screen) would otherwise pay one each time.
+    const unread = rows.filter((o) => o.is_read === 0).map((o) => o.order_id)
+    if (unread.length > 0)
+      db.prepare(
+        `UPDATE orders SET is_read = 1 WHERE order_id IN (${unread.map(() => '?').join(',')})`,
+      ).run(...unread)
+    return ok(rows.map((o) => summary(o, origin)))
   },
 
   'Order/order_detail': ({ db, fields, origin, clock }) => {

@@ -1,0 +1,184 @@
+// Long lists at 4x CPU: "全部" of `classA` over 1,081 goods (long-catalogue) and My orders'
+// 全部 over 200 orders (many-orders, paged 20 at a time). Each is scrolled to its end and back
+// twice at 150 px a frame: frames over 50 ms (animation-frame gaps and long animation frames),
+// the longest frame, DOM nodes built, and the heap after a forced GC before and after the second
+// pass (flat when nothing grows with scrolling). Then the place: a card in view is opened and the
+// window shown again by back; the scroll offset and the card at the same point are compared.
+import type { CDPSession, Page } from '@playwright/test'
+import { openBench, round, writeResult, type Bench } from './lib'
+
+const THROTTLE = 4
+
+async function heapMB(cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[]
+  }
+  const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
+  return { heapMB: round(of('JSHeapUsedSize') / 2 ** 20, 2), nodes: of('Nodes') }
+}
+
+/** One pass down to the list's end (every page loaded on the way) and back to the top. */
+function pass(page: Page) {
+  return page
+    .locator('section.window')
+    .last()
+    .evaluate(async (win) => {
+      const gaps: number[] = []
+      const long: number[] = []
+      const observer = new PerformanceObserver((l) =>
+        l.getEntries().forEach((e) => e.duration > 50 && long.push(e.duration)),
+      )
+      observer.observe({ type: 'long-animation-frame' })
+      let last = performance.now()
+      const frame = () =>
+        new Promise<void>((r) =>
+          requestAnimationFrame((t) => {
+            gaps.push(t - last)
+            last = t
+            r()
+          }),
+        )
+      const loaded = () =>
+        Number(win.querySelector('[data-set-size]')?.getAttribute('data-set-size'))
+      const started = performance.now()
+      let still = 0
+      // Down until the end stays the end (a next page would move it) for half a second.
+      while (performance.now() - started < 120_000) {
+        const before = win.scrollHeight
+        win.scrollTop += 150
+        await frame()
+        const atEnd = win.scrollTop + win.clientHeight >= win.scrollHeight - 1
+        still = atEnd && win.scrollHeight === before ? still + 1 : 0
+        if (still > 30) break
+      }
+      const maxNodes = document.getElementsByTagName('*').length
+      while (win.scrollTop > 0) {
+        win.scrollTop -= 150
+        await frame()
+      }
+      observer.disconnect()
+      const measured = gaps.slice(1)
+      return {
+        items: loaded(),
+        frames: measured.length,
+        framesOver50Ms: measured.filter((g) => g > 50).length,
+        longestFrameMs: Math.round(Math.max(...measured)),
+        longAnimationFramesOver50Ms: long.length,
+        domNodesAtEnd: maxNodes,
+      }
+    })
+}
+
+/** Opens the card at a point of the screen, goes back, and reads the place again. */
+async function placeOnBack(page: Page, card: string) {
+  const win = page.locator('section.window').last()
+  await win.evaluate((el) => (el.scrollTop = Math.round(el.scrollHeight / 2)))
+  await page.waitForTimeout(800)
+  // The picture of the first card whose top is below the header: a point that opens it.
+  const point = await page.evaluate((card) => {
+    const win = [...document.querySelectorAll('section.window')].at(-1)!
+    const shown = [...win.querySelectorAll(card)].find((c) => c.getBoundingClientRect().top > 200)
+    const r = (shown?.querySelector('img') ?? shown)!.getBoundingClientRect()
+    return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) }
+  }, card)
+  const read = () =>
+    page.evaluate(
+      ({ card, point }) => {
+        const win = [...document.querySelectorAll('section.window')].at(-1)!
+        const at = document.elementFromPoint(point.x, point.y)?.closest(card)
+        return { top: win.scrollTop, card: (at?.textContent ?? '').trim().slice(0, 24) }
+      },
+      { card, point },
+    )
+  const before = await read()
+  await page.mouse.click(point.x, point.y)
+  await page.waitForFunction(
+    () => document.querySelectorAll('section.window').length >= 3,
+    undefined,
+    { timeout: 20_000 },
+  )
+  await page.waitForTimeout(1500)
+  await page.goBack()
+  await page.waitForTimeout(1500)
+  const after = await read()
+  return { before, after, kept: before.top === after.top && before.card === after.card }
+}
+
+async function measure(bench: Bench, open: (page: Page) => Promise<void>, card: string) {
+  const page = await bench.phone(THROTTLE)
+  await page.addInitScript('window.__name = (f) => f')
+  try {
+    await open(page)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const first = await pass(page)
+    const heapBefore = await heapMB(cdp)
+    const second = await pass(page)
+    const heapAfter = await heapMB(cdp)
+    const place = await placeOnBack(page, card)
+    return { first, second, heapBefore, heapAfter, place }
+  } finally {
+    await page.context().close()
+  }
+}
+
+async function openCategoryAll(bench: Bench, page: Page) {
+  await page.goto(bench.shop.url)
+  await page.locator('section.window .goods-card').first().waitFor({ timeout: 30_000 })
+  await page
+    .locator('section.window')
+    .first()
+    .getByRole('button', { name: '全部', exact: true })
+    .click()
+  await page.locator('section.window[data-window="classA"] .goods-card').first().waitFor()
+  await page.waitForTimeout(1000)
+}
+
+async function openOrders(bench: Bench, page: Page, token: string) {
+  await page.addInitScript((t) => localStorage.setItem('token', t), token)
+  await page.goto(bench.shop.url)
+  const home = page.locator('section.window').first()
+  await home.getByRole('tab', { name: '我的' }).tap()
+  await home.getByText('查看全部订单').first().tap()
+  await page.locator('section.window').last().locator('.order-card').first().waitFor()
+  await page.waitForTimeout(1000)
+}
+
+export async function run() {
+  const bench = await openBench()
+  try {
+    await bench.admin('reset', { situation: 'long-catalogue' })
+    const category = await measure(bench, (page) => openCategoryAll(bench, page), '.goods-card')
+    await bench.admin('reset', { situation: 'many-orders' })
+    const token = await bench.login('13800000001')
+    const orders = await measure(bench, (page) => openOrders(bench, page, token), '.order-card')
+    const meets = (m: typeof category) => ({
+      noFrameOver50Ms: m.second.framesOver50Ms === 0,
+      boundedNodes: m.second.domNodesAtEnd < 2000,
+      heapFlat: m.heapAfter.heapMB - m.heapBefore.heapMB < 0.5,
+      placeKeptOnBack: m.place.kept,
+    })
+    writeResult('lists', {
+      cpuThrottle: THROTTLE,
+      categoryAll: category,
+      myOrders: orders,
+      targets: {
+        framesOver50Ms: 0,
+        domNodes: 'bounded (the same at 20 items and at 1,000)',
+        heap: 'flat after GC across a pass',
+        place: 'kept on back',
+      },
+      meets: { categoryAll: meets(category), myOrders: meets(orders) },
+      before:
+        'without windowing (main before this change): 全部 ended with 21,458 nodes and 31 frames ' +
+        'over 50 ms past 334 goods, single frames of 168–265 ms; My orders took 8 s of dragging ' +
+        'to 50 rows with tasks of 105–145 ms',
+      note:
+        'the first pass loads every page and picture on the way; the second pass, over loaded ' +
+        'items, is the one judged; headless Chromium with software raster',
+    })
+  } finally {
+    await bench.close()
+  }
+}

@@ -1,0 +1,113 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import WindowedList from './WindowedList.vue'
+
+const VIEW = 844
+const ROW = 100
+const HEADER = 150
+
+/** happy-dom lays nothing out: the window gets a phone's height and each row its own. */
+const spies: { mockRestore(): void }[] = []
+
+function layOut() {
+  const height = (el: Element) =>
+    el.classList.contains('window') ? VIEW : el.classList.contains('windowed-list__row') ? ROW : 0
+  spies.push(
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return height(this)
+    }),
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return height(this)
+    }),
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      // the list sits below a header, as on every screen
+      const top = this.classList.contains('windowed-list__space') ? HEADER : 0
+      return {
+        top,
+        left: 0,
+        width: 390,
+        height: height(this),
+        bottom: top + height(this),
+      } as DOMRect
+    }),
+  )
+}
+
+function mountList(count: number) {
+  const items = ref(Array.from({ length: count }, (_, i) => `货品${i + 1}`))
+  const Host = defineComponent(
+    () => () =>
+      h('section', { class: 'window' }, [
+        h(
+          WindowedList<string>,
+          { items: items.value, estimate: ROW },
+          {
+            default: ({ item }: { item: string }) => h('p', { class: 'cell' }, item),
+          },
+        ),
+      ]),
+  )
+  const wrapper = mount(Host, { attachTo: document.body })
+  const scroller = wrapper.find('section.window').element as HTMLElement
+  const shown = () => wrapper.findAll('.cell').map((c) => c.text())
+  async function scrollTo(top: number) {
+    scroller.scrollTop = top
+    scroller.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    await flushPromises()
+  }
+  return { wrapper, items, scroller, shown, scrollTo }
+}
+
+afterEach(() => {
+  for (const spy of spies.splice(0)) spy.mockRestore()
+  document.body.innerHTML = ''
+})
+
+describe('the windowed list', () => {
+  it('builds only the rows near the view of a thousand, and follows the scroll', async () => {
+    layOut()
+    const list = mountList(1000)
+    await flushPromises()
+    const first = list.shown()
+    expect(first[0]).toBe('货品1')
+    expect(first.length).toBeGreaterThan(VIEW / ROW)
+    expect(first.length).toBeLessThan(30)
+    await list.scrollTo(500 * ROW)
+    const later = list.shown()
+    expect(later).toContain('货品501')
+    expect(later).not.toContain('货品1')
+    expect(later.length).toBeLessThan(30)
+    // the list is as tall as its rows, so what follows it (a list end, a button) is not covered
+    const box = list.wrapper.find('.windowed-list__space').element as HTMLElement
+    expect(box.style.height).toBe(`${1000 * ROW}px`)
+    // every item tells a reader its place in the whole list
+    const item = list.wrapper.find('[role="listitem"]')
+    expect(item.attributes('aria-setsize')).toBe('1000')
+  })
+
+  it('keeps the place when a reload replaces the items', async () => {
+    layOut()
+    const list = mountList(300)
+    await flushPromises()
+    await list.scrollTo(200 * ROW)
+    list.items.value = Array.from({ length: 300 }, (_, i) => `新货${i + 1}`)
+    await flushPromises()
+    expect(list.scroller.scrollTop).toBe(200 * ROW)
+    expect(list.shown()).toContain('新货201')
+  })
+
+  it('builds every row where nothing is laid out, as a plain list would', async () => {
+    const list = mountList(50)
+    await flushPromises()
+    expect(list.shown()).toHaveLength(50)
+  })
+})
