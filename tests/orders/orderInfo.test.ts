@@ -4,8 +4,11 @@ import { mountApp } from '../support/mountApp'
 import { held, scriptedService, testBase, type Scripted } from '../support/scriptedService'
 import { aFixed, aQuote, anAddress, anAuction, buying, ok, root } from './fixtures'
 
+// Loaded once here: a paid order opens the orders, whose first load (the windowed list with it)
+// could otherwise outlast a test's settling on a busy machine.
 beforeAll(async () => {
   await import('../../src/orders/OrderInfoScreen.vue')
+  await import('../../src/orders/MyOrderScreen.vue')
 })
 
 async function openOrder(script: Record<string, Scripted | Scripted[]> = {}, token = 'T') {
