@@ -140,12 +140,12 @@ export function createShopState(options: ShopStateOptions): ShopState {
   /**
    * The service ends sessions with an ordinary refusal (301 and a message), which an empty list
    * or a refused action also gives. Only `Users/detail` answers every valid token with the
-   * member record, so its refusal, for the token still stored, is what ends the session here;
-   * any other 301 to a call that carried that token only makes the frame ask `Users/detail`.
+   * member record, so its 301, for the token still stored, is what ends the session here; a 301
+   * to an action, or to the bid state, that carried that token only makes the frame ask.
    */
   function watchSession(name: CallName, fields: Fields, out: Outcome) {
-    // Whatever it got, that call is no longer out.
     const ours = name === 'Users/detail' && checking
+    // Whatever it got, that call is no longer out.
     if (name === 'Users/detail') {
       detailsOut = Math.max(0, detailsOut - 1)
       checking = false
