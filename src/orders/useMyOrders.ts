@@ -15,6 +15,13 @@ import {
 
 export const pageSize = 20
 
+/** The cards of a page: an element that is no order has none. */
+const cardsOf = (items: unknown[]) =>
+  items.flatMap((item) => {
+    const card = cardOf(item)
+    return card ? [card] : []
+  })
+
 /** One tab's panel: its cards and its own place in the paging. */
 interface Panel {
   cards: OrderCard[]
@@ -83,10 +90,7 @@ export function useMyOrders(screen: ScreenContext) {
       }
       const items = out.reply.list as unknown[]
       panel.page = page + 1
-      const cards = items.flatMap((item) => {
-        const card = cardOf(item)
-        return card ? [card] : []
-      })
+      const cards = cardsOf(items)
       panel.cards = page === 0 ? cards : [...panel.cards, ...cards]
       // A short page is the last one: the service pages by at most this many orders.
       if (items.length < pageSize) panel.finished = true
@@ -125,10 +129,7 @@ export function useMyOrders(screen: ScreenContext) {
       if (out.kind !== 'reply') return
       const list = isCode(out.reply, 200) ? out.reply.list : undefined
       const items: unknown[] = Array.isArray(list) ? list : []
-      for (const item of items) {
-        const card = cardOf(item)
-        if (card) cards.push(card)
-      }
+      cards.push(...cardsOf(items))
       page++
       finished = items.length < pageSize
     }
