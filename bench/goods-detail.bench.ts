@@ -31,42 +31,53 @@ async function openAuctionFromBanner(bench: Bench, page: Page) {
   await page.locator('section.window .van-swipe-item button').nth(at).dispatchEvent('click')
 }
 
+/**
+ * Times one tap on the home's `nth` goods card inside the page, from the tap's own event to the
+ * frame that paints the headline, so the test driver's round trips are not counted.
+ */
+async function tapCard(page: Page, nth: number) {
+  const card = page.locator('section.window[data-window="index"] .goods-card').nth(nth)
+  await card.scrollIntoViewIfNeeded()
+  await page.evaluate(() => {
+    const w = window as unknown as { tapAt: number; shown: Promise<number> }
+    document.addEventListener('click', (e) => (w.tapAt = e.timeStamp), {
+      capture: true,
+      once: true,
+    })
+    w.shown = new Promise((resolve) => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('section.window[data-window="homeBook"] .headline')) return
+        seen.disconnect()
+        requestAnimationFrame(() => resolve(performance.now()))
+      })
+      seen.observe(document.body, { subtree: true, childList: true })
+    })
+  })
+  await card.click()
+  return page.evaluate(async () => {
+    const w = window as unknown as { tapAt: number; shown: Promise<number> }
+    return (await w.shown) - w.tapAt
+  })
+}
+
+/** The first tap of a visit on a card, and a later one on another card after coming back. */
 async function timeToHeadline(bench: Bench) {
-  const times: number[] = []
+  const first: number[] = []
+  const later: number[] = []
   for (let i = 0; i < runs; i++) {
     const page = await bench.phone(4)
     await page.goto(bench.shop.url)
     await homeReady(page)
     // A shopper looks at the home before tapping: by then it has settled and gone idle.
     await page.waitForLoadState('networkidle')
-    const card = page.locator('section.window .goods-card').first()
-    await card.scrollIntoViewIfNeeded()
-    // Timed inside the page, from the tap's own event to the frame that paints the headline,
-    // so the test driver's round trips are not counted.
-    await page.evaluate(() => {
-      const w = window as unknown as { tapAt: number; shown: Promise<number> }
-      document.addEventListener('click', (e) => (w.tapAt = e.timeStamp), {
-        capture: true,
-        once: true,
-      })
-      w.shown = new Promise((resolve) => {
-        const seen = new MutationObserver(() => {
-          if (!document.querySelector('section.window[data-window="homeBook"] .headline')) return
-          seen.disconnect()
-          requestAnimationFrame(() => resolve(performance.now()))
-        })
-        seen.observe(document.body, { subtree: true, childList: true })
-      })
-    })
-    await card.click()
-    const ms = await page.evaluate(async () => {
-      const w = window as unknown as { tapAt: number; shown: Promise<number> }
-      return (await w.shown) - w.tapAt
-    })
-    times.push(ms)
+    first.push(await tapCard(page, 0))
+    await page.locator('section.window[data-window="homeBook"] .nav-back').first().click()
+    await page.locator('section.window[data-window="homeBook"]').waitFor({ state: 'detached' })
+    await page.waitForTimeout(500)
+    later.push(await tapCard(page, 1))
     await page.context().close()
   }
-  return times
+  return { first, later }
 }
 
 async function hourOfRefresh(bench: Bench) {
@@ -165,19 +176,30 @@ export async function run() {
     const heapGrowth = refresh.heapMB.end - settled.heapMB
     writeResult('goods-detail', {
       tapToHeadlineMsCpu4x: {
-        median: round(median(headline), 0),
-        all: headline.map((t) => round(t, 0)),
+        median: round(median(headline.first), 0),
+        all: headline.first.map((t) => round(t, 0)),
+      },
+      laterTapToHeadlineMsCpu4x: {
+        median: round(median(headline.later), 0),
+        all: headline.later.map((t) => round(t, 0)),
       },
       bidRefreshHour: refresh,
-      targets: { tapToHeadlineMsCpu4x: 400, heapAndNodeGrowth: 'noise only', meanTickMs: 4 },
+      targets: {
+        tapToHeadlineMsCpu4x: 250,
+        laterTapToHeadlineMsCpu4x: 200,
+        heapAndNodeGrowth: 'noise only',
+        meanTickMs: 4,
+      },
       meets: {
-        tapToHeadline: median(headline) < 400,
+        tapToHeadline: median(headline.first) <= 250,
+        laterTapToHeadline: median(headline.later) <= 200,
         noNodeGrowth: refresh.domNodes.end! <= refresh.domNodes.start! * 1.02,
         noHeapGrowthAfterWarmUp: heapGrowth < 0.2,
         tick: refresh.meanTickMs < 4,
       },
       note:
-        'the tap is made once the home has gone idle (its pictures loaded) and timed in the ' +
+        'the first tap of a visit is made once the home has gone idle (its pictures loaded), a ' +
+        'later one on the next card half a second after coming back; each is timed in the ' +
         'page to the first frame with the headline (the 100 ms slide-in starts there); a tick is the timer, both refresh calls and their rendering; its time is the script, ' +
         'style and layout time measured by Chromium between ticks; heap after a forced GC',
     })

@@ -68,6 +68,13 @@ export function report(): string {
       at(startup, 'goals', 'homeVisitBeforeIdleGzipKB', 'meets'),
     )
     add(
+      'Home visit with the idle prefetch (KB gzip)',
+      at(startup, 'homeVisitWithIdlePrefetch', 'ours', 'totalGzipKB'),
+      '',
+      '',
+      '',
+    )
+    add(
       'Lighthouse mobile performance',
       at(startup, 'lighthouse', 'ours', 'performance'),
       at(startup, 'lighthouse', 'theirs', 'performance'),
@@ -90,6 +97,14 @@ export function report(): string {
       undefined,
       '≤ 250',
       typeof tap === 'number' ? tap <= 250 : undefined,
+    )
+    const later = at(detail, 'laterTapToHeadlineMsCpu4x', 'median')
+    add(
+      'Later tap on a card to the headline, 4x (ms)',
+      later,
+      undefined,
+      '≤ 200',
+      typeof later === 'number' ? later <= 200 : undefined,
     )
   }
   if (lists)

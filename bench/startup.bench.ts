@@ -2,7 +2,8 @@
 // from loopback beside ours): both are loaded in the same run, alternating, unthrottled and at a
 // 4x CPU throttle interleaved, at a phone viewport. Per load: first contentful paint, largest
 // contentful paint, the longest main-thread task until the page is idle, and what it downloaded
-// until then (idle prefetch included); for ours also the navigation to the home filled (banners,
+// before it went idle (our client marks that moment; the peer, which marks nothing, is counted
+// to the end) and until quiet, idle prefetch included; for ours also the navigation to the home filled (banners,
 // new goods and recommended goods on screen). Medians and ranges, and ours ÷ theirs for each.
 // Lighthouse's mobile scores of both, in the same run. The peer's unthrottled paint is the
 // gauge of the machine: when it drifts, the run is flagged and decides nothing.
@@ -88,8 +89,14 @@ interface Load {
   longestTask: number
   /** Ours only: when the first banner picture was requested. */
   bannerRequested?: number
-  fetched: { url: string; bytes: number }[]
+  fetched: Fetched[]
 }
+
+/** One file a load downloaded, and whether it was asked for before the page marked itself idle. */
+type Fetched = { url: string; bytes: number; beforeIdle: boolean }
+
+/** The user-timing mark our client sets when the home has gone idle and spare-time work starts. */
+const IDLE_MARK = 'taviro:idle'
 
 /** Paint and long-task observers, in place before the page's own scripts run. */
 function observePaints() {
@@ -136,15 +143,20 @@ async function load(bench: Bench, side: Side, url: string, rate: Rate): Promise<
   const page = await bench.phone(THROTTLE[rate])
   await page.addInitScript(observePaints)
   let lastRequest = Date.now()
-  const fetched: Promise<{ url: string; bytes: number }>[] = []
-  page.on('request', () => (lastRequest = Date.now()))
+  const fetched: Promise<Omit<Fetched, 'beforeIdle'> & { askedAt: number }>[] = []
+  const askedAt = new Map<unknown, number>()
+  page.on('request', (r) => {
+    lastRequest = Date.now()
+    askedAt.set(r, Date.now())
+  })
   page.on('response', (r) => {
     lastRequest = Date.now()
     if (r.request().method() !== 'GET' || !r.ok()) return
+    const asked = askedAt.get(r.request()) ?? Date.now()
     fetched.push(
       r.body().then(
-        (body) => ({ url: r.url(), bytes: body.length }),
-        () => ({ url: r.url(), bytes: 0 }),
+        (body) => ({ url: r.url(), bytes: body.length, askedAt: asked }),
+        () => ({ url: r.url(), bytes: 0, askedAt: asked }),
       ),
     )
   })
@@ -161,19 +173,25 @@ async function load(bench: Bench, side: Side, url: string, rate: Rate): Promise<
       await page.waitForLoadState('load')
     }
     await networkQuiet(page, () => lastRequest)
-    const marks = await page.evaluate(() => {
+    const marks = await page.evaluate((idleMark) => {
       const w = window as unknown as { __start: { fcp: number; lcp: number; longest: number } }
       const first = document.querySelector<HTMLImageElement>('.van-swipe-item img')
       const entry = first ? performance.getEntriesByName(first.currentSrc)[0] : undefined
-      return { ...w.__start, banner: entry?.startTime }
-    })
+      const idle = performance.getEntriesByName(idleMark, 'mark')[0]
+      const idleAt = idle ? performance.timeOrigin + idle.startTime : undefined
+      return { ...w.__start, banner: entry?.startTime, idleAt }
+    }, IDLE_MARK)
+    const idleAt = marks.idleAt ?? Infinity
     return {
       fcp: Math.round(marks.fcp),
       lcp: Math.round(marks.lcp),
       filled,
       longestTask: Math.round(marks.longest),
       bannerRequested: marks.banner === undefined ? undefined : Math.round(marks.banner),
-      fetched: await Promise.all(fetched),
+      fetched: (await Promise.all(fetched)).map(({ askedAt, ...file }) => ({
+        ...file,
+        beforeIdle: askedAt < idleAt,
+      })),
     }
   } finally {
     await page.context().close()
@@ -188,7 +206,7 @@ const spread = (values: number[]) => ({
 })
 
 /** What a visit downloaded of a client's own files, by kind: code and fonts gzip, pictures as sent. */
-function downloads(fetched: { url: string; bytes: number }[], origin: string, dist: string) {
+function downloads(fetched: Fetched[], origin: string, dist: string) {
   const kinds = { html: 0, js: 0, css: 0, font: 0, picture: 0, servicePicture: 0 }
   const files: string[] = []
   const seen = new Set<string>()
@@ -332,11 +350,13 @@ export async function run() {
       )
 
     const entry = initialChunkSizes()
+    const ourFetched = loads.ours.none.at(-1)?.fetched ?? []
     const ourVisit = downloads(
-      loads.ours.none.at(-1)?.fetched ?? [],
+      ourFetched.filter((f) => f.beforeIdle),
       bench.shop.url,
       join(root, 'dist'),
     )
+    const ourVisitWithIdle = downloads(ourFetched, bench.shop.url, join(root, 'dist'))
     const theirVisit = peer
       ? downloads(loads.theirs.none.at(-1)?.fetched ?? [], peer.url, peer.dist)
       : undefined
@@ -423,12 +443,14 @@ export async function run() {
       },
       entryFiles: entry.files,
       homeVisitBeforeIdle: { ours: ourVisit, theirs: theirVisit ?? null },
+      homeVisitWithIdlePrefetch: { ours: ourVisitWithIdle },
       iconFont: font,
       lighthouse,
       note:
         `${runs} loads a side at each rate after one warm-up load each, alternating sides and ` +
         'rates; loopback network, no network throttle; other hosts blocked. Visits are counted ' +
-        'until the page has asked for nothing for 1.5 s after its first idle callback.',
+        'until the page has asked for nothing for 1.5 s after its first idle callback; "before idle" ' +
+        `stops at our client's ${IDLE_MARK} mark (the peer sets none and is counted to the end).`,
     })
   } finally {
     await Promise.all([bench.close(), peer?.stop()])

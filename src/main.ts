@@ -53,6 +53,9 @@ const afterNextPaint = () =>
     })
   })
 
+/** Marks where the home has gone idle: what is fetched from here on is fetched in spare time. */
+const IDLE_MARK = 'taviro:idle'
+
 /** Runs `run` once, on the first touch, scroll, wheel or key anywhere in the page. */
 function firstGesture(run: (kind: string) => void) {
   const kinds = ['pointerdown', 'scroll', 'wheel', 'keydown'] as const
@@ -117,14 +120,23 @@ async function boot() {
     'requestIdleCallback' in window
       ? requestIdleCallback(run, { timeout: 4000 })
       : setTimeout(run, 2000)
-  // Fetched once the shopper starts to use the home (a touch, a scroll or a key), when the page
-  // is idle: its code is most of what a visit would fetch, and a visit that only looks needs none.
-  // A touch or a key may be the tap on a card itself: its code is asked for at once, while the
-  // finger is still down, rather than when the page next idles.
-  const goodsScreen = () => void screenLoader('homeBook', 'main')().catch(() => undefined)
+  let goodsScreenAsked = false
+  const goodsScreen = () => {
+    if (goodsScreenAsked) return
+    goodsScreenAsked = true
+    void screenLoader('homeBook', 'main')().catch(() => undefined)
+  }
+  // Its code is fetched once the home has drawn and the page is idle, so it is evaluated before
+  // the tap rather than after it; a touch or a key before then asks for it at once, while the
+  // finger is still down (a scroll waits for the next idle). A shopper who asked the browser to save data pays for it only on use.
+  const saveData = (navigator as { connection?: { saveData?: boolean } }).connection?.saveData
   firstGesture((kind) =>
     kind === 'scroll' || kind === 'wheel' ? soon(goodsScreen) : goodsScreen(),
   )
+  soon(() => {
+    performance.mark(IDLE_MARK)
+    if (!saveData) goodsScreen()
+  })
   // The worker that keeps the client's files offline: after the first window, out of the entry.
   if ('serviceWorker' in navigator) {
     soon(

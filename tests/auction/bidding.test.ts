@@ -3,11 +3,9 @@ import { pictures } from '../../src/assets'
 import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { held, scriptedService, type Scripted } from '../support/scriptedService'
-import { anAuction, bid, ok } from './fixtures'
+import { anAuction, bid, ok, loadGoodsScreens } from './fixtures'
 
-beforeAll(async () => {
-  await import('../../src/auction/GoodsDetailScreen.vue')
-})
+beforeAll(loadGoodsScreens)
 afterEach(() => vi.useRealTimers())
 
 const nb = '\u00a0'

@@ -2,11 +2,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { consoleLines } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { held, scriptedService, testBase, type Scripted } from '../support/scriptedService'
-import { anAuction, ok } from './fixtures'
+import { anAuction, ok, loadGoodsScreens } from './fixtures'
 
-beforeAll(async () => {
-  await import('../../src/auction/GoodsDetailScreen.vue')
-})
+beforeAll(loadGoodsScreens)
 afterEach(() => vi.useRealTimers())
 
 const root = () => [...document.querySelectorAll<HTMLElement>('section.window')].pop()!

@@ -2,13 +2,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { scriptedService, type Scripted } from '../support/scriptedService'
-import { aFixed, anAuction, aTimed, ok, pics } from './fixtures'
+import { aFixed, anAuction, aTimed, ok, pics, loadGoodsScreens } from './fixtures'
 
 // The screens load lazily; loaded once here, their imports resolve at once in every test.
-beforeAll(async () => {
-  await import('../../src/auction/GoodsDetailScreen.vue')
-  await import('../../src/auction/ReducedGoodsDetailScreen.vue')
-})
+beforeAll(loadGoodsScreens)
 afterEach(() => vi.useRealTimers())
 
 const nb = '\u00a0'

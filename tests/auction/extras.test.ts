@@ -2,12 +2,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { held, scriptedService, type Scripted } from '../support/scriptedService'
-import { aFixed, anAuction, aTimed, ok, pics } from './fixtures'
+import { aFixed, anAuction, aTimed, ok, pics, loadGoodsScreens } from './fixtures'
 
-beforeAll(async () => {
-  await import('../../src/auction/GoodsDetailScreen.vue')
-  await import('../../src/auction/ReducedGoodsDetailScreen.vue')
-})
+beforeAll(loadGoodsScreens)
 afterEach(() => vi.useRealTimers())
 
 const nb = '\u00a0'
@@ -547,6 +544,18 @@ describe('the share sheet', () => {
     target(second).click()
     await app.settle()
     expect(sendWeb).toHaveBeenCalledTimes(2)
+  })
+
+  it('opens while the goods is still loading: the sheets mount when first needed', async () => {
+    const detail = held()
+    const app = await openGoods(aFixed(), { 'Goods/goods_detail': detail.answer })
+    expect(root().querySelector('.goods__foot')).toBeNull()
+    await app.tapLabel('分享')
+    await app.tap('微信好友')
+    expect(app.fake.shares).toHaveLength(1)
+    detail.release(ok(aFixed()))
+    await app.settle()
+    expect(root().querySelector('.goods__foot')).not.toBeNull()
   })
 
   it('says a failed send was cancelled and asks no points', async () => {

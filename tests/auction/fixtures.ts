@@ -60,3 +60,17 @@ export const bid = (id: number, price: string, over: Record<string, unknown> = {
 })
 
 export const ok = (list: unknown) => ({ code: 200, list })
+
+/**
+ * The goods screens and the parts they load lazily, imported ahead: a test that taps before a
+ * part's first import has finished would find nothing to tap.
+ */
+export async function loadGoodsScreens() {
+  await Promise.all([
+    import('../../src/auction/GoodsDetailScreen.vue'),
+    import('../../src/auction/ReducedGoodsDetailScreen.vue'),
+    import('../../src/auction/ShareSheet.vue'),
+    import('../../src/auction/BidSheetPanel.vue'),
+    import('../../src/auction/ResalePanel.vue'),
+  ])
+}

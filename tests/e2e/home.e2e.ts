@@ -44,3 +44,37 @@ test('a member signs in for the day and sees the day overlay', async ({ browser,
   await expect(top().getByRole('button', { name: '已签到' })).toBeVisible()
   await checkA11y(page, 'member tab signed in')
 })
+
+test('the goods screen comes while the home idles; with Save-Data, only on the first touch', async ({
+  browser,
+  shop,
+}) => {
+  const goodsCode = /\/assets\/GoodsDetailScreen-[\w-]+\.js$/
+  for (const saveData of [false, true]) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+    })
+    if (saveData)
+      await context.addInitScript(() =>
+        Object.defineProperty(navigator, 'connection', { value: { saveData: true } }),
+      )
+    const page = await context.newPage()
+    const asked: string[] = []
+    page.on('request', (r) => goodsCode.test(r.url()) && asked.push(r.url()))
+    await page.goto(shop.url)
+    const card = page.locator('section.window .goods-card').first()
+    await expect(card).toBeVisible()
+    await page.waitForFunction(() => performance.getEntriesByName('taviro:idle').length > 0)
+    if (!saveData) {
+      await expect.poll(() => asked.length).toBe(1)
+    } else {
+      await page.waitForTimeout(1000)
+      expect(asked).toEqual([])
+      await card.tap()
+      await expect(page.locator('section.window[data-window="homeBook"] .headline')).toBeVisible()
+      expect(asked).toHaveLength(1)
+    }
+    await context.close()
+  }
+})
