@@ -124,7 +124,9 @@ async function boot() {
   const goodsScreen = () => {
     if (goodsScreenAsked) return
     goodsScreenAsked = true
-    void screenLoader('homeBook', 'main')().catch(() => undefined)
+    // The set of the window on top: in the launch phase the cards open the reduced screen.
+    const set = frame.windows.top()?.set ?? 'main'
+    void screenLoader('homeBook', set)().catch(() => undefined)
   }
   // Its code is fetched once the home has drawn and the page is idle, so it is evaluated before
   // the tap rather than after it; a touch or a key before then asks for it at once, while the

@@ -45,6 +45,25 @@ test('a member signs in for the day and sees the day overlay', async ({ browser,
   await checkA11y(page, 'member tab signed in')
 })
 
+test('in the launch phase the reduced goods screen is the one fetched while the home idles', async ({
+  browser,
+  shop,
+}) => {
+  await shop.admin('launch', { on: true })
+  const { page } = await shopper(browser, shop)
+  // What the page has fetched, from its own record: nothing it asked for before is missed.
+  const asked = () =>
+    page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+    )
+  await expect(page.locator('section.window[data-window="upHome"]')).toBeVisible()
+  await page.waitForFunction(() => performance.getEntriesByName('taviro:idle').length > 0)
+  await expect
+    .poll(async () => (await asked()).some((a) => /\/ReducedGoodsDetailScreen-/.test(a)))
+    .toBe(true)
+  expect((await asked()).filter((a) => /\/GoodsDetailScreen-/.test(a))).toEqual([])
+})
+
 test('the goods screen comes while the home idles; with Save-Data, only on the first touch', async ({
   browser,
   shop,
