@@ -77,6 +77,19 @@ function capped(payload: Readable, limit: number): Transform {
   return payload.pipe(counter)
 }
 
+/**
+ * Whether a body must be counted as it comes. A plain body is as long as it says (Fastify holds
+ * it to that length), and Fastify reads no body of a GET, nor of a POST with neither a type nor
+ * a length. A counting stream on every call cost the lists more than reading their fields.
+ */
+function mayOutgrowItsLength(request: FastifyRequest): boolean {
+  const headers = request.headers
+  if (request.method === 'GET') return false
+  if (headers['content-encoding'] !== undefined) return true
+  if (headers['content-length'] !== undefined) return false
+  return headers['content-type'] !== undefined || headers['transfer-encoding'] !== undefined
+}
+
 /** Replies from this size on are compressed (the client's own files come precompressed). */
 export const COMPRESS_FROM = 4096
 
@@ -267,7 +280,7 @@ export async function buildApp({
       if (Number(request.headers['content-length']) > limit) {
         throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE()
       }
-      return capped(payload, limit)
+      return mayOutgrowItsLength(request) ? capped(payload, limit) : payload
     },
     handler: async (request, reply) => {
       const s = (request.query as Record<string, unknown>).s
