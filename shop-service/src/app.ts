@@ -18,6 +18,7 @@ import { adminRoutes } from './admin'
 import { chatRoutes } from './chat'
 import { pictureFor } from './pictures'
 import { rasterise } from './pictureRaster'
+import { rememberingZlib } from './rememberingZlib'
 import { isStoredName, pictureStore, UPLOADS_BASE } from './pictureStore'
 import { fail, Invalid, isRaw, type Fields, type Reply } from './protocol'
 
@@ -198,12 +199,14 @@ export async function buildApp({
   // packets either way, and compressing each of them anew cost the lists a third of their rate.
   // Replies held in memory are compressed in one call: a compression stream per reply (what the
   // plugin uses above its default of 4 KB on a many-core host) cost the bid list and the order
-  // list about 1.5 ms each, twenty times the compression itself.
+  // list about 1.5 ms each, twenty times the compression itself. A reply asked for again unchanged
+  // is compressed once (see rememberingZlib).
   await app.register(compress, {
     global: true,
     threshold: COMPRESS_FROM,
     syncThreshold: 64 * 1024,
     encodings: ['br', 'gzip'],
+    zlib: rememberingZlib(),
   })
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
 
