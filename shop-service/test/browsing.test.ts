@@ -134,6 +134,8 @@ describe('goods cards', () => {
 
   it('follow a new bid, and the other cards beside it show no bid', async () => {
     const { call, db, clock } = await shop()
+    const before = items(await call('Goods/goods_category'))
+    expect(before.find((g) => g.goods_id === PINGANKOU)?.jingpai_price).toBe('5400.00')
     db.prepare('INSERT INTO bids (goods_id, user_id, price, at) VALUES (?, 2, 560000, ?)').run(
       PINGANKOU,
       clock.now(),

@@ -10,7 +10,7 @@ import {
   type HandlerContext,
 } from '../protocol'
 import { goodsSummary, SUMMARY_COLUMNS, type SummaryRow } from '../records'
-import { rowsOf } from '../rows'
+import { keptRowsOf, rowsOf } from '../rows'
 
 /**
  * The price a shopper pays now, in fen: the selling price, the timed-offer price, or an
@@ -70,7 +70,8 @@ function categoryList(
   scope: { where: string; params: string[] },
 ) {
   const c = criterion(fields)
-  const rows = rowsOf<SummaryRow>(
+  const rows = keptRowsOf<SummaryRow>(
+    db,
     db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE g.goods_down = 1 AND ${scope.where} AND ${c.where}
        ORDER BY ${c.order}`),
     ...scope.params,
