@@ -29,7 +29,7 @@ export function rowsOf<Row>(statement: Statement, ...params: unknown[]): Row[] {
   })
 }
 
-/** Lists kept for one state of the records: the category lists of a few scopes and sorts. */
+/** Lists kept for one state of the records: category lists, and pages of a few shoppers' orders. */
 const KEPT = 64
 
 interface Kept {
@@ -41,8 +41,9 @@ interface Kept {
 const kept = new WeakMap<Database, Kept>()
 
 /**
- * `rowsOf`, read again only once the records have changed: the category lists are asked for
- * over and over while the catalogue stays as it is, and reading their rows took half their time.
+ * `rowsOf`, read again only once the records have changed: the category lists and a shopper's
+ * pages of orders are asked for over and over while nothing changes, and reading their rows took
+ * half their time.
  * The state of the records is this connection's count of changed rows and SQLite's count of other
  * connections' commits. Only for a statement whose rows follow from the records and its
  * parameters alone (no `random()`, no `'now'`); the rows are shared, to be read and never changed.

@@ -35,7 +35,7 @@ import {
   type Handler,
 } from '../protocol'
 import { goodsById, goodsPicturePath } from '../records'
-import { rowsOf } from '../rows'
+import { keptRowsOf } from '../rows'
 
 /** Order numbers are digit texts: kept as text, never read as a number. */
 function readOrderNumber(fields: Fields): string {
@@ -158,7 +158,8 @@ const RETURNS_LIST = 5
 function returnList(db: Database, u: UserRow, fields: Fields, origin: string) {
   const page = readDigits(fields, 'page', { max: 4 })
   const step = Math.min(Math.max(readDigits(fields, 'step', { max: 3 }), 1), 50)
-  const rows = rowsOf<ListedOrder>(
+  const rows = keptRowsOf<ListedOrder>(
+    db,
     db.prepare(`${LISTED} WHERE o.user_id = ? AND r.order_id IS NOT NULL
        ORDER BY r.return_time DESC, o.order_id DESC LIMIT ? OFFSET ?`),
     u.user_id,
@@ -241,7 +242,8 @@ export const order: Controller = {
     const states = listedStates(fields)
     const page = readDigits(fields, 'page', { max: 4 })
     const step = Math.min(Math.max(readDigits(fields, 'step', { max: 3 }), 1), 50)
-    const rows = rowsOf<ListedOrder>(
+    const rows = keptRowsOf<ListedOrder>(
+      db,
       db.prepare(`${LISTED} WHERE o.user_id = ? AND o.order_type IN (${states.map(() => '?').join(',')})
          ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`),
       u.user_id,
