@@ -144,8 +144,9 @@ export async function run(argv: string[] = process.argv.slice(2)) {
         call('Users/user_login'),
       ),
       // The slowest calls a shopper makes, by a survey of every list and detail call: the
-      // category list 全部 (sorted by price the slowest of all), the order list, the bid list and
-      // the goods detail above. The zones and the search were among them once and stay measured.
+      // category list 全部 (unsorted and by price), the new-goods zone, and the bid list and the
+      // goods detail above. The order list, the auction zone and the search were among them once
+      // and stay measured.
       categoryAll: await load(call('Goods/goods_category'), PHONE, 'POST'),
       categoryAllByPrice: await load(call('Goods/goods_category&goods_price=1'), PHONE, 'POST'),
       saleZone: await load(call('Goods/goods_time&goods_type=2'), PHONE, 'POST'),
