@@ -143,8 +143,12 @@ export async function run(argv: string[] = process.argv.slice(2)) {
         call('Goods/goods_new'),
         call('Users/user_login'),
       ),
-      // The slowest calls a shopper makes, by a survey of every list and detail call.
+      // The slowest calls a shopper makes, by a survey of every list and detail call: the
+      // category list 全部 (unsorted and by price), the new-goods zone, and the bid list and the
+      // goods detail above. The order list, the auction zone and the search were among them once
+      // and stay measured.
       categoryAll: await load(call('Goods/goods_category'), PHONE, 'POST'),
+      categoryAllByPrice: await load(call('Goods/goods_category&goods_price=1'), PHONE, 'POST'),
       saleZone: await load(call('Goods/goods_time&goods_type=2'), PHONE, 'POST'),
       newGoodsZone: await load(call('Goods/goods_new_more'), PHONE, 'POST'),
       search: await load(
@@ -175,6 +179,7 @@ export async function run(argv: string[] = process.argv.slice(2)) {
         goodsListDuringWrongLogins:
           'the goods list while 10 connections loop wrong logins of 13800000001',
         categoryAll: 'POST Goods/goods_category with no fields (全部, 81 goods, not paged)',
+        categoryAllByPrice: 'POST Goods/goods_category&goods_price=1 (全部, cheapest first)',
         saleZone: 'POST Goods/goods_time&goods_type=2 (the timed-offer zone)',
         newGoodsZone: 'POST Goods/goods_new_more (the new-goods zone)',
         search: 'POST Goods/goods_hot_search&key=翡翠',

@@ -18,6 +18,7 @@ import { adminRoutes } from './admin'
 import { chatRoutes } from './chat'
 import { pictureFor } from './pictures'
 import { rasterise } from './pictureRaster'
+import { rememberingZlib } from './rememberingZlib'
 import { isStoredName, pictureStore, UPLOADS_BASE } from './pictureStore'
 import { fail, Invalid, isRaw, type Fields, type Reply } from './protocol'
 
@@ -75,6 +76,19 @@ function capped(payload: Readable, limit: number): Transform {
     get: () => (payload as Readable & { receivedEncodedLength?: number }).receivedEncodedLength,
   })
   return payload.pipe(counter)
+}
+
+/**
+ * Whether a body must be counted as it comes. A plain body is as long as it says (Fastify holds
+ * it to that length), and Fastify reads no body of a GET, nor of a POST with neither a type nor
+ * a length. A counting stream on every call cost the lists more than reading their fields.
+ */
+function mayOutgrowItsLength(request: FastifyRequest): boolean {
+  const headers = request.headers
+  if (request.method === 'GET') return false
+  if (headers['content-encoding'] !== undefined) return true
+  if (headers['content-length'] !== undefined) return false
+  return headers['content-type'] !== undefined || headers['transfer-encoding'] !== undefined
 }
 
 /** Replies from this size on are compressed (the client's own files come precompressed). */
@@ -185,12 +199,14 @@ export async function buildApp({
   // packets either way, and compressing each of them anew cost the lists a third of their rate.
   // Replies held in memory are compressed in one call: a compression stream per reply (what the
   // plugin uses above its default of 4 KB on a many-core host) cost the bid list and the order
-  // list about 1.5 ms each, twenty times the compression itself.
+  // list about 1.5 ms each, twenty times the compression itself. A reply asked for again unchanged
+  // is compressed once (see rememberingZlib).
   await app.register(compress, {
     global: true,
     threshold: COMPRESS_FROM,
     syncThreshold: 64 * 1024,
     encodings: ['br', 'gzip'],
+    zlib: rememberingZlib(),
   })
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
 
@@ -267,7 +283,7 @@ export async function buildApp({
       if (Number(request.headers['content-length']) > limit) {
         throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE()
       }
-      return capped(payload, limit)
+      return mayOutgrowItsLength(request) ? capped(payload, limit) : payload
     },
     handler: async (request, reply) => {
       const s = (request.query as Record<string, unknown>).s

@@ -50,10 +50,13 @@ const SHOP_ZONE_OFFSET = 8 * HOUR
 /** Calendar day number in shop time, for once-a-day rules. */
 export const shopDay = (ms: number): number => Math.floor((ms + SHOP_ZONE_OFFSET) / DAY)
 
+// Outside shopTime: the service runs through tsx, which names each function as it is made, and
+// a helper made anew on every call cost the lists a defineProperty per time shown.
+const p = (n: number) => String(n).padStart(2, '0')
+
 /** "2026-12-23 14:05" in shop time: times travel as texts the client shows unchanged. */
 export function shopTime(ms: number | null | undefined): string {
   if (ms === null || ms === undefined) return ''
   const d = new Date(ms + SHOP_ZONE_OFFSET)
-  const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
 }

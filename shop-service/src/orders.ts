@@ -240,11 +240,17 @@ export function createOrder(db: Database, user: UserRow, req: OrderRequest, now:
 /** Minutes an unpaid order holds its goods and points on the shop clock, unless set otherwise. */
 export const UNPAID_LIMIT_MINUTES = 30
 
-export function unpaidLimitMinutes(db: Database): number {
-  const row = db.prepare("SELECT value FROM settings WHERE key = 'unpaid_limit_minutes'").get() as
-    { value: string } | undefined
-  const n = Number(row?.value)
+const LIMIT_SETTING = "SELECT value FROM settings WHERE key = 'unpaid_limit_minutes'"
+
+/** The stored limit, or the default when none (or no whole number of minutes) is stored. */
+const limitOf = (value: string | null | undefined) => {
+  const n = Number(value)
   return Number.isInteger(n) && n > 0 ? n : UNPAID_LIMIT_MINUTES
+}
+
+export function unpaidLimitMinutes(db: Database): number {
+  const row = db.prepare(LIMIT_SETTING).get() as { value: string } | undefined
+  return limitOf(row?.value)
 }
 
 /** When an unpaid order is cancelled if still unpaid. */
@@ -270,11 +276,16 @@ function cancelUnpaid(
 
 /** Cancels every unpaid order past its time limit. Runs before each call reads the shop. */
 export function expireUnpaidOrders(db: Database, now: number): void {
-  const cutoff = now - unpaidLimitMinutes(db) * MINUTE
-  const due = db
-    .prepare('SELECT order_id FROM orders WHERE order_type = 1 AND created_at <= ? LIMIT 1')
-    .get(cutoff)
-  if (!due) return
+  // The limit and the oldest unpaid order in one statement: every statement outside a
+  // transaction takes and drops the file's locks, and this one runs on every call.
+  const { limit, oldest } = db
+    .prepare(
+      `SELECT (${LIMIT_SETTING}) AS "limit",
+         (SELECT MIN(created_at) FROM orders WHERE order_type = 1) AS oldest`,
+    )
+    .get() as { limit: string | null; oldest: number | null }
+  const cutoff = now - limitOf(limit) * MINUTE
+  if (oldest === null || oldest > cutoff) return
   db.transaction(() => {
     const rows = db
       .prepare(

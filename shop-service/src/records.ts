@@ -53,6 +53,10 @@ export const leadingBid = (db: Database, goodsId: number) =>
     )
     .get(goodsId) as { bid_id: number; user_id: number; price: number; at: number } | undefined
 
+/** The price of the leading bid of goods `g` (null before the first bid), as a column. */
+export const LEADING_BID_OF_G = `CASE WHEN g.goods_type = ${AUCTION} THEN
+  (SELECT MAX(b.price) FROM bids b WHERE b.goods_id = g.goods_id) END`
+
 /** Current price of an auction: the leading bid, or the starting price before the first bid. */
 export function currentPrice(db: Database, g: Pick<GoodsRow, 'goods_id' | 'goods_price3'>): number {
   return leadingBid(db, g.goods_id)?.price ?? g.goods_price3 ?? 0
@@ -60,9 +64,14 @@ export function currentPrice(db: Database, g: Pick<GoodsRow, 'goods_id' | 'goods
 
 export const goodsPicturePath = (id: number) => `/pictures/goods/${id}.webp`
 
-/** The columns a list item shows: reading every column of every row cost the lists dearly. */
-export const SUMMARY_COLUMNS = `goods_id, goods_type, goods_tag, goods_name, goods_price1,
-  goods_price2, goods_price3, time_price, goods_s_time, goods_e_time, parent_name, category_name`
+/**
+ * The columns a list item shows, of goods read as `g`: reading every column of every row cost
+ * the lists dearly. An auction's leading bid comes with its row; a statement per auction card
+ * cost the category lists a tenth of their time.
+ */
+export const SUMMARY_COLUMNS = `g.goods_id, g.goods_type, g.goods_tag, g.goods_name, g.goods_price1,
+  g.goods_price2, g.goods_price3, g.time_price, g.goods_s_time, g.goods_e_time, g.parent_name,
+  g.category_name, ${LEADING_BID_OF_G} AS leading_bid`
 
 export type SummaryRow = Pick<
   GoodsRow,
@@ -78,10 +87,10 @@ export type SummaryRow = Pick<
   | 'goods_e_time'
   | 'parent_name'
   | 'category_name'
->
+> & { leading_bid: number | null }
 
 /** One goods item of a list call. */
-export function goodsSummary(db: Database, g: SummaryRow, origin: string) {
+export function goodsSummary(g: SummaryRow, origin: string) {
   const auction = g.goods_type === AUCTION
   return {
     goods_id: g.goods_id,
@@ -94,7 +103,7 @@ export function goodsSummary(db: Database, g: SummaryRow, origin: string) {
     // the search screen reads the selling price under this name
     goods_price: yuan(g.goods_price2),
     goods_price3: yuan(g.goods_price3),
-    jingpai_price: auction ? yuan(currentPrice(db, g)) : '',
+    jingpai_price: auction ? yuan(g.leading_bid ?? g.goods_price3 ?? 0) : '',
     goods_s_time: shopTime(g.goods_s_time),
     goods_e_time: shopTime(g.goods_e_time),
     time_price: yuan(g.time_price),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { MANLV_BANGLE, PINGANKOU } from '../src/seed/catalogue'
 import { shop } from './shop'
 
 interface Item {
@@ -101,6 +102,47 @@ describe('category lists', () => {
   it('refuses a bound that is not whole yuan', async () => {
     const { call } = await shop()
     expect((await call('Goods/goods_category', { from: '5e3', to: '' })).code).toBe(301)
+  })
+})
+
+describe('goods cards', () => {
+  // 翡翠平安扣 leads at 5400 of its 5000 start; 满绿手镯 has no bid yet.
+  it.each([
+    ['the list of every category', 'Goods/goods_category', {}, PINGANKOU, '5400.00'],
+    ['a sub-category', 'Category/category_two', { category_name: '平安扣' }, PINGANKOU, '5400.00'],
+    ['the auction zone', 'Goods/goods_time', { goods_type: '2' }, PINGANKOU, '5400.00'],
+    [
+      'the auction zone, before a bid',
+      'Goods/goods_time',
+      { goods_type: '2' },
+      MANLV_BANGLE,
+      '58000.00',
+    ],
+    ['the search', 'Goods/goods_hot_search', { key: '满绿' }, MANLV_BANGLE, '58000.00'],
+    [
+      'a top category by pages',
+      'Goods/goods_more',
+      { parent_name: '挂件', page: '0', step: '50' },
+      PINGANKOU,
+      '5400.00',
+    ],
+  ])('show an auction at its leading bid in %s', async (_, name, fields, goodsId, price) => {
+    const { call } = await shop()
+    const card = items(await call(name, fields)).find((g) => g.goods_id === goodsId)
+    expect(card?.jingpai_price).toBe(price)
+  })
+
+  it('follow a new bid, and the other cards beside it show no bid', async () => {
+    const { call, db, clock } = await shop()
+    const before = items(await call('Goods/goods_category'))
+    expect(before.find((g) => g.goods_id === PINGANKOU)?.jingpai_price).toBe('5400.00')
+    db.prepare('INSERT INTO bids (goods_id, user_id, price, at) VALUES (?, 2, 560000, ?)').run(
+      PINGANKOU,
+      clock.now(),
+    )
+    const list = items(await call('Goods/goods_category'))
+    expect(list.find((g) => g.goods_id === PINGANKOU)?.jingpai_price).toBe('5600.00')
+    expect(list.filter((g) => g.goods_type !== 2).every((g) => g.jingpai_price === '')).toBe(true)
   })
 })
 

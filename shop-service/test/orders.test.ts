@@ -541,6 +541,31 @@ describe('the order list', () => {
     expect(await unread()).toBe('0')
   })
 
+  it('shows a page asked for again as the orders now are, and marks a shipped order unread', async () => {
+    const s = await shop('shopper-orders')
+    const token = await s.login('13800000001')
+    const page = async () =>
+      (
+        (await s.call('Order/order_list', { token, order_type: '', page: '0', step: '20' }))
+          .list as { order_type: number; order_number: string }[]
+      ).map((o) => [o.order_type, o.order_number] as const)
+    const unread = async () =>
+      ((await s.call('Order/order_unread_num', { token })).list as { count: string }).count
+    const before = await page()
+    const paid = before.find(([state]) => state === 2)![1]
+    expect(await unread()).toBe('0')
+    const shipped = await s.app.inject({
+      method: 'POST',
+      url: '/admin/order/ship',
+      payload: { order_number: paid },
+      headers: { 'x-shop-admin': '1' },
+    })
+    expect(shipped.statusCode).toBe(200)
+    expect(await unread()).toBe('1')
+    expect(await page()).toEqual(before.map(([state, n]) => [n === paid ? 3 : state, n]))
+    expect(await unread()).toBe('0')
+  })
+
   it('pages 200 orders newest first, each once, and marks read only the pages shown', async () => {
     const s = await shop('many-orders')
     const token = await s.login('13800000001')

@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { Readable } from 'node:stream'
+import { gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { BODY_LIMIT, CALL_BODY_LIMITS } from '../src/app'
 import {
@@ -362,6 +363,20 @@ describe('request bodies', () => {
     for (const payload of [big, Readable.from([big.slice(0, 1000), big.slice(1000)])]) {
       expect((await post(app, name, payload)).json()).toEqual({ code: 301, msg: '请求内容过大' })
     }
+  })
+
+  it('refuses a small compressed body that grows past the limit as it is undone', async () => {
+    const { app } = await shop()
+    const r = await app.inject({
+      method: 'POST',
+      url: '/index.php?s=/OrvaneApi/Users/detail',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'content-encoding': 'gzip',
+      },
+      payload: gzipSync(`token=x&user_image=${'A'.repeat(BODY_LIMIT)}`),
+    })
+    expect(r.json()).toEqual({ code: 301, msg: '请求内容过大' })
   })
 })
 

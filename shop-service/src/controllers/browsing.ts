@@ -10,6 +10,7 @@ import {
   type HandlerContext,
 } from '../protocol'
 import { goodsSummary, SUMMARY_COLUMNS, type SummaryRow } from '../records'
+import { keptRowsOf, rowsOf } from '../rows'
 
 /**
  * The price a shopper pays now, in fen: the selling price, the timed-offer price, or an
@@ -69,27 +70,29 @@ function categoryList(
   scope: { where: string; params: string[] },
 ) {
   const c = criterion(fields)
-  const rows = db
-    .prepare(
-      `SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE g.goods_down = 1 AND ${scope.where} AND ${c.where}
-       ORDER BY ${c.order}`,
-    )
-    .all(...scope.params, ...c.params) as SummaryRow[]
+  const rows = keptRowsOf<SummaryRow>(
+    db,
+    db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE g.goods_down = 1 AND ${scope.where} AND ${c.where}
+       ORDER BY ${c.order}`),
+    ...scope.params,
+    ...c.params,
+  )
   if (rows.length === 0) return fail('暂无商品')
-  return ok(rows.map((g) => goodsSummary(db, g, origin)))
+  return ok(rows.map((g) => goodsSummary(g, origin)))
 }
 
 /** `%`, `_` and the escape itself stand for themselves in a LIKE pattern. */
 export const likeWord = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 function openSale(db: Database, kind: 2 | 3, now: number): SummaryRow[] {
-  return db
-    .prepare(
-      `SELECT ${SUMMARY_COLUMNS} FROM goods WHERE goods_type = ? AND goods_down = 1
+  return rowsOf<SummaryRow>(
+    db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE goods_type = ? AND goods_down = 1
        AND (goods_e_time IS NULL OR goods_e_time > ?)
-       ORDER BY (goods_s_time IS NOT NULL AND goods_s_time > ?), goods_s_time, goods_id`,
-    )
-    .all(kind, now, now) as SummaryRow[]
+       ORDER BY (goods_s_time IS NOT NULL AND goods_s_time > ?), goods_s_time, goods_id`),
+    kind,
+    now,
+    now,
+  )
 }
 
 export const browsing: Controller = {
@@ -120,27 +123,26 @@ export const browsing: Controller = {
   'Goods/goods_hot_search': ({ db, fields, origin }) => {
     const key = readText(fields, 'key', { max: 200 })
     const pattern = likeWord(key)
-    const rows = db
-      .prepare(
-        `SELECT ${SUMMARY_COLUMNS} FROM goods WHERE goods_down = 1 AND (goods_name LIKE ? ESCAPE '\\'
+    const rows = rowsOf<SummaryRow>(
+      db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE goods_down = 1 AND (goods_name LIKE ? ESCAPE '\\'
          OR category_name LIKE ? ESCAPE '\\' OR parent_name LIKE ? ESCAPE '\\')
-         ORDER BY goods_id DESC LIMIT 200`,
-      )
-      .all(pattern, pattern, pattern) as SummaryRow[]
+         ORDER BY goods_id DESC LIMIT 200`),
+      pattern,
+      pattern,
+      pattern,
+    )
     if (rows.length === 0) return fail('没有找到相关商品')
-    return ok(rows.map((g) => goodsSummary(db, g, origin)))
+    return ok(rows.map((g) => goodsSummary(g, origin)))
   },
 
   /** Every new goods of all kinds, newest first. */
   'Goods/goods_new_more': ({ db, origin }) => {
-    const rows = db
-      .prepare(
-        `SELECT ${SUMMARY_COLUMNS} FROM goods WHERE is_new = 1 AND goods_down = 1
-         ORDER BY created_at DESC, goods_id`,
-      )
-      .all() as SummaryRow[]
+    const rows = rowsOf<SummaryRow>(
+      db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE is_new = 1 AND goods_down = 1
+         ORDER BY created_at DESC, goods_id`),
+    )
     if (rows.length === 0) return fail('暂无新品')
-    return ok(rows.map((g) => goodsSummary(db, g, origin)))
+    return ok(rows.map((g) => goodsSummary(g, origin)))
   },
 
   /** Auctions (2) or timed offers (3) that have not ended: running first, then coming. */
@@ -149,6 +151,6 @@ export const browsing: Controller = {
     if (kind !== 2 && kind !== 3) throw new Invalid('参数格式错误：goods_type')
     const rows = openSale(db, kind, clock.now())
     if (rows.length === 0) return fail(kind === 2 ? '暂无拍卖' : '暂无限时商品')
-    return ok(rows.map((g) => goodsSummary(db, g, origin)))
+    return ok(rows.map((g) => goodsSummary(g, origin)))
   },
 }

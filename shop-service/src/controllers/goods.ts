@@ -27,13 +27,14 @@ import {
 import {
   AUCTION,
   beginStatus,
-  currentPrice,
   goodsById,
   goodsSummary,
+  leadingBid,
   SUMMARY_COLUMNS,
   type GoodsRow,
   type SummaryRow,
 } from '../records'
+import { rowsOf } from '../rows'
 
 /** A reminder is due once its auction starts within this lead time. */
 export const REMINDER_LEAD = 5 * MINUTE
@@ -98,12 +99,12 @@ function goodsDetail(db: Database, g: GoodsRow, origin: string, now: number) {
   const images = db
     .prepare('SELECT path FROM goods_images WHERE goods_id = ? ORDER BY position')
     .all(g.goods_id) as { path: string }[]
+  const leading = auction ? (leadingBid(db, g.goods_id)?.price ?? null) : null
   return {
-    ...goodsSummary(db, g, origin),
+    ...goodsSummary({ ...g, leading_bid: leading }, origin),
     imageList: images.map((i) => ({ url: absolute(origin, i.path) })),
     video: absolute(origin, g.video),
     goods_jjfd: yuan(g.goods_jjfd),
-    jingpai_price: auction ? yuan(currentPrice(db, g)) : '',
     goods_bdj: yuan(g.goods_bdj),
     goods_num: g.goods_num,
     people_total: countOf(db, 'SELECT COUNT(*) AS n FROM reminders WHERE goods_id = ?', g.goods_id),
@@ -157,15 +158,13 @@ export const goods: Controller = {
   },
 
   'Goods/goods_new': ({ db, origin }) => {
-    const rows = db
-      .prepare(
-        `SELECT ${SUMMARY_COLUMNS} FROM goods WHERE is_new = 1 AND goods_down = 1
-         ORDER BY created_at DESC, goods_id`,
-      )
-      .all() as SummaryRow[]
+    const rows = rowsOf<SummaryRow>(
+      db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE is_new = 1 AND goods_down = 1
+         ORDER BY created_at DESC, goods_id`),
+    )
     if (rows.length === 0) return fail('暂无新品')
     return ok(
-      rows.slice(0, NEW_GOODS_SHOWN).map((g) => goodsSummary(db, g, origin)),
+      rows.slice(0, NEW_GOODS_SHOWN).map((g) => goodsSummary(g, origin)),
       String(rows.length),
     )
   },
@@ -173,10 +172,10 @@ export const goods: Controller = {
   /** A fresh mix each call: some of every kind, shuffled. */
   'Goods/goods_recommend': ({ db, origin, clock }) => {
     const now = clock.now()
-    const rows = (
-      db
-        .prepare(`SELECT ${SUMMARY_COLUMNS} FROM goods WHERE is_recommend = 1 AND goods_down = 1`)
-        .all() as SummaryRow[]
+    const rows = rowsOf<SummaryRow>(
+      db.prepare(
+        `SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE is_recommend = 1 AND goods_down = 1`,
+      ),
     )
       // an auction that is over is no recommendation
       .filter((g) => g.goods_type !== 2 || g.goods_e_time === null || g.goods_e_time > now)
@@ -185,7 +184,7 @@ export const goods: Controller = {
     const rest = shuffle(rows.filter((g) => !picked.includes(g)))
     const choice = shuffle([...picked, ...rest].slice(0, RECOMMENDED))
     if (choice.length === 0) return fail('暂无推荐')
-    return ok(choice.map((g) => goodsSummary(db, g, origin)))
+    return ok(choice.map((g) => goodsSummary(g, origin)))
   },
 
   'Goods/goods_detail': ({ db, fields, origin, clock }) => {
@@ -204,30 +203,32 @@ export const goods: Controller = {
       Math.max(readDigits(fields, 'step', { max: 3, optional: true }) ?? 6, 1),
       50,
     )
-    const rows = db
-      .prepare(
-        `SELECT ${SUMMARY_COLUMNS} FROM goods WHERE parent_name = ? AND goods_down = 1
-         ORDER BY is_recommend DESC, goods_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(parent, step, page * step) as SummaryRow[]
+    const rows = rowsOf<SummaryRow>(
+      db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE parent_name = ? AND goods_down = 1
+         ORDER BY is_recommend DESC, goods_id DESC LIMIT ? OFFSET ?`),
+      parent,
+      step,
+      page * step,
+    )
     if (rows.length === 0) return fail('没有更多了')
-    return ok(rows.map((g) => goodsSummary(db, g, origin)))
+    return ok(rows.map((g) => goodsSummary(g, origin)))
   },
 
   'Goods/goods_jingpai_list': ({ db, fields, origin }) => {
     const g = auctionById(db, readDigits(fields, 'goods_id'))
-    const rows = db
-      .prepare(
-        `SELECT b.bid_id, b.price, b.at, u.user_name, u.user_image FROM bids b
-         JOIN users u ON u.user_id = b.user_id WHERE b.goods_id = ? ORDER BY b.price DESC, b.bid_id`,
-      )
-      .all(g.goods_id) as {
+    const rows = rowsOf<{
       bid_id: number
       price: number
       at: number
       user_name: string
       user_image: string
-    }[]
+    }>(
+      db.prepare(
+        `SELECT b.bid_id, b.price, b.at, u.user_name, u.user_image FROM bids b
+         JOIN users u ON u.user_id = b.user_id WHERE b.goods_id = ? ORDER BY b.price DESC, b.bid_id`,
+      ),
+      g.goods_id,
+    )
     if (rows.length === 0) return fail('暂无出价')
     const total = countOf(
       db,

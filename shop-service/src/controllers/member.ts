@@ -10,6 +10,7 @@ import {
   goodsById,
   goodsPicturePath,
   goodsSummary,
+  LEADING_BID_OF_G,
   leadingBid,
   type SummaryRow,
 } from '../records'
@@ -67,13 +68,14 @@ export const member: Controller = {
     const u = requireUser(db, fields, clock.now())
     const rows = db
       .prepare(
-        `SELECT g.* FROM collections c JOIN goods g ON g.goods_id = c.goods_id
+        `SELECT g.*, ${LEADING_BID_OF_G} AS leading_bid
+         FROM collections c JOIN goods g ON g.goods_id = c.goods_id
          WHERE c.user_id = ? ORDER BY c.created_at DESC, c.goods_id DESC`,
       )
       .all(u.user_id) as (SummaryRow & { goods_size: string })[]
     return ok(
       rows.map((g) => {
-        const s = goodsSummary(db, g, origin)
+        const s = goodsSummary(g, origin)
         return {
           goods_id: s.goods_id,
           goods_type: s.goods_type,

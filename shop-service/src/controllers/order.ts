@@ -35,6 +35,7 @@ import {
   type Handler,
 } from '../protocol'
 import { goodsById, goodsPicturePath } from '../records'
+import { keptRowsOf } from '../rows'
 
 /** Order numbers are digit texts: kept as text, never read as a number. */
 function readOrderNumber(fields: Fields): string {
@@ -157,12 +158,14 @@ const RETURNS_LIST = 5
 function returnList(db: Database, u: UserRow, fields: Fields, origin: string) {
   const page = readDigits(fields, 'page', { max: 4 })
   const step = Math.min(Math.max(readDigits(fields, 'step', { max: 3 }), 1), 50)
-  const rows = db
-    .prepare(
-      `${LISTED} WHERE o.user_id = ? AND r.order_id IS NOT NULL
-       ORDER BY r.return_time DESC, o.order_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(u.user_id, step, page * step) as ListedOrder[]
+  const rows = keptRowsOf<ListedOrder>(
+    db,
+    db.prepare(`${LISTED} WHERE o.user_id = ? AND r.order_id IS NOT NULL
+       ORDER BY r.return_time DESC, o.order_id DESC LIMIT ? OFFSET ?`),
+    u.user_id,
+    step,
+    page * step,
+  )
   if (rows.length === 0) return fail('暂无更多')
   return ok(rows.map((o) => summary(o, origin, RETURNS_LIST)))
 }
@@ -239,12 +242,15 @@ export const order: Controller = {
     const states = listedStates(fields)
     const page = readDigits(fields, 'page', { max: 4 })
     const step = Math.min(Math.max(readDigits(fields, 'step', { max: 3 }), 1), 50)
-    const rows = db
-      .prepare(
-        `${LISTED} WHERE o.user_id = ? AND o.order_type IN (${states.map(() => '?').join(',')})
-         ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(u.user_id, ...states, step, page * step) as ListedOrder[]
+    const rows = keptRowsOf<ListedOrder>(
+      db,
+      db.prepare(`${LISTED} WHERE o.user_id = ? AND o.order_type IN (${states.map(() => '?').join(',')})
+         ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`),
+      u.user_id,
+      ...states,
+      step,
+      page * step,
+    )
     if (rows.length === 0) return fail('暂无更多')
     // Orders the shopper has seen in a list no longer count as unread. Only a page that holds
     // unread ones writes: every write is a commit the disk must sync, and a list read again and
