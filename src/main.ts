@@ -119,11 +119,14 @@ async function boot() {
       : setTimeout(run, 2000)
   // Fetched once the shopper starts to use the home (a touch, a scroll or a key), when the page
   // is idle: its code is most of what a visit would fetch, and a visit that only looks needs none.
-  // A touch or a key may be the tap on a card itself: its code is asked for at once, while the
-  // finger is still down, rather than when the page next idles.
+  // A touch or a key may be the tap on a card itself: its code is asked for while the finger is
+  // still down, rather than when the page next idles, but after the touch's own frame: asking
+  // puts a preload link in the page for each of its files, which held the touch 40 ms at 4x.
   const goodsScreen = () => void screenLoader('homeBook', 'main')().catch(() => undefined)
   firstGesture((kind) =>
-    kind === 'scroll' || kind === 'wheel' ? soon(goodsScreen) : goodsScreen(),
+    kind === 'scroll' || kind === 'wheel'
+      ? soon(goodsScreen)
+      : void afterNextPaint().then(goodsScreen),
   )
   // The worker that keeps the client's files offline: after the first window, out of the entry.
   if ('serviceWorker' in navigator) {
