@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, ref } from 'vue'
+import { defineComponent, ref, type Component } from 'vue'
 import WindowedList from './WindowedList.vue'
 
 const VIEW = 844
@@ -45,7 +45,7 @@ function mountList(count: number) {
   let drawn = 0
   // A template, as the screens are written: its slot is compiled stable, as theirs are.
   const Host = defineComponent({
-    components: { WindowedList },
+    components: { WindowedList: WindowedList as Component },
     setup: () => ({ items, draw: (item: string) => (drawn++, item) }),
     template: `<section class="window"><WindowedList :items="items" :estimate="${ROW}">
       <template #default="{ item }"><p class="cell">{{ draw(item) }}</p></template>
