@@ -45,7 +45,9 @@ function mountList(count: number) {
   let drawn = 0
   // A template, as the screens are written: its slot is compiled stable, as theirs are.
   const Host = defineComponent({
-    components: { WindowedList: WindowedList as Component },
+    // A generic component's type is a function of its item type, which a template's table of
+    // components cannot name.
+    components: { WindowedList: WindowedList as unknown as Component },
     setup: () => ({ items, draw: (item: string) => (drawn++, item) }),
     template: `<section class="window"><WindowedList :items="items" :estimate="${ROW}">
       <template #default="{ item }"><p class="cell">{{ draw(item) }}</p></template>
