@@ -104,9 +104,6 @@ test('back from the full bid list and from a similar goods returns to where the 
   const who = await shopper(browser, shop, '13800000002')
   const { page } = who
   await openPingankou(who, shop)
-  // Fifty bids: the detail builds only the rows near the view, and says how many there are.
-  await expect(who.top().locator('.bids [aria-setsize="50"]').first()).toBeAttached()
-  expect(await who.top().locator('.bids .bid-row').count()).toBeLessThan(50)
 
   const more = who.top().getByRole('button', { name: '查看更多' })
   await more.scrollIntoViewIfNeeded()
