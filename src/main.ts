@@ -129,11 +129,15 @@ async function boot() {
     void screenLoader('homeBook', set)().catch(() => undefined)
   }
   // Its code is fetched once the home has drawn and the page is idle, so it is evaluated before
-  // the tap rather than after it; a touch or a key before then asks for it at once, while the
-  // finger is still down (a scroll waits for the next idle). A shopper who asked the browser to save data pays for it only on use.
+  // the tap rather than after it. A touch or a key before then asks for it while the finger is
+  // still down, but after the touch's own frame: asking puts a preload link in the page for each
+  // of its files, which held the touch 40 ms at 4x. A scroll waits for the next idle. A shopper
+  // who asked the browser to save data pays for it only on use.
   const saveData = (navigator as { connection?: { saveData?: boolean } }).connection?.saveData
   firstGesture((kind) =>
-    kind === 'scroll' || kind === 'wheel' ? soon(goodsScreen) : goodsScreen(),
+    kind === 'scroll' || kind === 'wheel'
+      ? soon(goodsScreen)
+      : void afterNextPaint().then(goodsScreen),
   )
   soon(() => {
     performance.mark(IDLE_MARK)

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, ref, type Component } from 'vue'
 import WindowedList from './WindowedList.vue'
 
 const VIEW = 844
@@ -42,18 +42,17 @@ function layOut() {
 
 function mountList(count: number) {
   const items = ref(Array.from({ length: count }, (_, i) => `货品${i + 1}`))
-  const Host = defineComponent(
-    () => () =>
-      h('section', { class: 'window' }, [
-        h(
-          WindowedList<string>,
-          { items: items.value, estimate: ROW },
-          {
-            default: ({ item }: { item: string }) => h('p', { class: 'cell' }, item),
-          },
-        ),
-      ]),
-  )
+  let drawn = 0
+  // A template, as the screens are written: its slot is compiled stable, as theirs are.
+  const Host = defineComponent({
+    // A generic component's type is a function of its item type, which a template's table of
+    // components cannot name.
+    components: { WindowedList: WindowedList as unknown as Component },
+    setup: () => ({ items, draw: (item: string) => (drawn++, item) }),
+    template: `<section class="window"><WindowedList :items="items" :estimate="${ROW}">
+      <template #default="{ item }"><p class="cell">{{ draw(item) }}</p></template>
+    </WindowedList></section>`,
+  })
   const wrapper = mount(Host, { attachTo: document.body })
   const scroller = wrapper.find('section.window').element as HTMLElement
   const shown = () => wrapper.findAll('.cell').map((c) => c.text())
@@ -64,7 +63,7 @@ function mountList(count: number) {
     await new Promise((resolve) => requestAnimationFrame(resolve))
     await flushPromises()
   }
-  return { wrapper, items, scroller, shown, scrollTo }
+  return { wrapper, items, scroller, shown, scrollTo, drawn: () => drawn }
 }
 
 afterEach(() => {
@@ -92,6 +91,21 @@ describe('the windowed list', () => {
     // every item tells a reader its place in the whole list
     const item = list.wrapper.find('[role="listitem"]')
     expect(item.attributes('aria-setsize')).toBe('1000')
+  })
+
+  it('draws no shown row again for a scroll that brings no new row', async () => {
+    layOut()
+    const list = mountList(1000)
+    await flushPromises()
+    // Below the header, the view's edges sit 4 px into a row at first: 80 px more stay in it.
+    await list.scrollTo(300 * ROW + 10)
+    const before = list.drawn()
+    await list.scrollTo(300 * ROW + 40)
+    await list.scrollTo(300 * ROW + 90)
+    expect(list.drawn()).toBe(before)
+    // past it, the row that comes in is drawn, and only it
+    await list.scrollTo(300 * ROW + 110)
+    expect(list.drawn()).toBe(before + 1)
   })
 
   it('keeps the place when a reload replaces the items', async () => {

@@ -135,6 +135,24 @@ describe('dialogs and sheets', () => {
     expect(dialog.getAttribute('aria-label')).toBe('出价成功')
   })
 
+  // The watcher passes over nodes that neither are, hold nor sit in a dialog (a long list's
+  // rows): these are the ones it must still see.
+  it('find a sheet that comes inside a screen built at once', async () => {
+    const screen = add(
+      '<section><main><div role="dialog" aria-label="出价"></div></main></section>',
+    )
+    await settle()
+    expect(document.activeElement).toBe(screen.querySelector('[role="dialog"]'))
+  })
+
+  it('give a picture the preview adds later an empty text', async () => {
+    const preview = add('<div class="van-image-preview"><div class="van-swipe"></div></div>')
+    await settle()
+    preview.firstElementChild!.append(document.createElement('img'))
+    await settle()
+    expect(preview.querySelector('img')!.getAttribute('alt')).toBe('')
+  })
+
   it('name the veil that closes a sheet on a tap', async () => {
     const veil = add('<div class="van-overlay" role="button" tabindex="0"></div>')
     await settle()

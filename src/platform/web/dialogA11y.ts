@@ -7,6 +7,8 @@
  * those of screens still to come among them.
  */
 const dialogs = '[role="dialog"], [role="alertdialog"]'
+/** What a look mends besides the dialogs: the veils, the picture preview, the toasts. */
+const watched = `${dialogs}, .van-overlay, .van-image-preview, .van-toast`
 
 /**
  * A dialog is open while it is in the page, not hidden by `v-show` and not on its way out (the
@@ -88,13 +90,23 @@ export function keepDialogsAccessible(doc: Document = document) {
     }
   }
 
-  // Only changes that can open or close a dialog start a look: nodes coming or going, and the
-  // style or class of a dialog itself (v-show, Vant's transitions). A swiping carousel's style
-  // changes are passed over.
+  /** A node that came in and is, holds or sits in something `sync` mends. */
+  const mended = (node: Node) =>
+    node instanceof Element &&
+    (node.matches(watched) ||
+      node.querySelector(watched) !== null ||
+      node.closest(watched) !== null)
+  /** A node that went out with an open dialog in it. */
+  const closing = (node: Node) => [...opened].some((el) => node === el || node.contains(el))
+
+  // Only changes that can open, close or name a dialog start a look: such nodes coming or
+  // going, and the style or class of a dialog itself (v-show, Vant's transitions). A long list
+  // building its rows as it scrolls, or a swiping carousel, is passed over: a look at the whole
+  // page on each of its changes cost a slow phone a tenth of every scrolled frame.
   const observer = new MutationObserver((records) => {
     const relevant = records.some((r) =>
       r.type === 'childList'
-        ? r.addedNodes.length > 0 || r.removedNodes.length > 0
+        ? [...r.addedNodes].some(mended) || [...r.removedNodes].some(closing)
         : (r.target as Element).matches?.(dialogs),
     )
     if (relevant) sync()
