@@ -3,7 +3,7 @@
 // cards, at 4x CPU; then a scroll to the end of the grid, unthrottled and at 4x CPU, with the
 // main thread's work per frame; and how many goods pictures were fetched before the scroll.
 import type { Page } from '@playwright/test'
-import { median, openBench, round, writeResult, type Bench } from './lib'
+import { median, openBench, round, timeTap, writeResult, type Bench } from './lib'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const THROTTLE = 4
@@ -15,31 +15,17 @@ async function openAll(bench: Bench, page: Page) {
   await page.goto(bench.shop.url)
   await page.locator('section.window .goods-card').first().waitFor({ timeout: 30_000 })
   await page.waitForLoadState('networkidle')
-  await page.evaluate(() => {
-    const w = window as unknown as { tapAt: number; shown: Promise<number> }
-    document.addEventListener('click', (e) => (w.tapAt = e.timeStamp), {
-      capture: true,
-      once: true,
-    })
-    w.shown = new Promise((resolve) => {
-      const seen = new MutationObserver(() => {
-        const list = document.querySelector('section.window[data-window="classA"]')
-        if (!list || list.querySelectorAll('.goods-card').length < 2) return
-        seen.disconnect()
-        requestAnimationFrame(() => resolve(performance.now()))
-      })
-      seen.observe(document.body, { subtree: true, childList: true })
-    })
-  })
-  await page
-    .locator('section.window')
-    .first()
-    .getByRole('button', { name: '全部', exact: true })
-    .click()
-  return page.evaluate(async () => {
-    const w = window as unknown as { tapAt: number; shown: Promise<number> }
-    return (await w.shown) - w.tapAt
-  })
+  // The frame that paints the first row of cards.
+  return timeTap(
+    page,
+    { selector: 'section.window[data-window="classA"] .goods-card', atLeast: 2 },
+    () =>
+      page
+        .locator('section.window')
+        .first()
+        .getByRole('button', { name: '全部', exact: true })
+        .click(),
+  )
 }
 
 async function tapToFirstRow(bench: Bench) {

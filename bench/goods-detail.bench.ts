@@ -2,7 +2,7 @@
 // hour of the 3 s bid refresh (1,200 ticks under Playwright's clock) on a 50-bid list: heap
 // and DOM nodes at the start and the end, and the mean main-thread time of one tick.
 import type { CDPSession, Page } from '@playwright/test'
-import { median, openBench, round, writeResult, type Bench } from './lib'
+import { median, openBench, round, timeTap, writeResult, type Bench } from './lib'
 
 const runs = Number(process.env.BENCH_RUNS ?? 7)
 const ticks = Number(process.env.BENCH_TICKS ?? 1200)
@@ -31,33 +31,13 @@ async function openAuctionFromBanner(bench: Bench, page: Page) {
   await page.locator('section.window .van-swipe-item button').nth(at).dispatchEvent('click')
 }
 
-/**
- * Times one tap on the home's `nth` goods card inside the page, from the tap's own event to the
- * frame that paints the headline, so the test driver's round trips are not counted.
- */
+/** Times one tap on the home's `nth` goods card to the frame that paints the detail's headline. */
 async function tapCard(page: Page, nth: number) {
   const card = page.locator('section.window[data-window="index"] .goods-card').nth(nth)
   await card.scrollIntoViewIfNeeded()
-  await page.evaluate(() => {
-    const w = window as unknown as { tapAt: number; shown: Promise<number> }
-    document.addEventListener('click', (e) => (w.tapAt = e.timeStamp), {
-      capture: true,
-      once: true,
-    })
-    w.shown = new Promise((resolve) => {
-      const seen = new MutationObserver(() => {
-        if (!document.querySelector('section.window[data-window="homeBook"] .headline')) return
-        seen.disconnect()
-        requestAnimationFrame(() => resolve(performance.now()))
-      })
-      seen.observe(document.body, { subtree: true, childList: true })
-    })
-  })
-  await card.click()
-  return page.evaluate(async () => {
-    const w = window as unknown as { tapAt: number; shown: Promise<number> }
-    return (await w.shown) - w.tapAt
-  })
+  return timeTap(page, { selector: 'section.window[data-window="homeBook"] .headline' }, () =>
+    card.click(),
+  )
 }
 
 /** The first tap of a visit on a card, and a later one on another card after coming back. */

@@ -138,3 +138,38 @@ export function writeResult(name: string, result: Record<string, unknown>) {
   console.log(JSON.stringify(result, null, 2))
   console.log(`written to ${path}`)
 }
+
+/**
+ * Times a tap inside the page, from the tap's own event to the frame that paints what it
+ * brings (at least `atLeast` elements matching `selector`), so the test driver's round trips are
+ * not counted. `tap` makes the tap.
+ */
+export async function timeTap(
+  page: Page,
+  shown: { selector: string; atLeast?: number },
+  tap: () => Promise<void>,
+): Promise<number> {
+  await page.evaluate(
+    ({ selector, atLeast }) => {
+      const w = window as unknown as { tapAt: number; shown: Promise<number> }
+      document.addEventListener('click', (e) => (w.tapAt = e.timeStamp), {
+        capture: true,
+        once: true,
+      })
+      w.shown = new Promise((resolve) => {
+        const seen = new MutationObserver(() => {
+          if (document.querySelectorAll(selector).length < atLeast) return
+          seen.disconnect()
+          requestAnimationFrame(() => resolve(performance.now()))
+        })
+        seen.observe(document.body, { subtree: true, childList: true })
+      })
+    },
+    { selector: shown.selector, atLeast: shown.atLeast ?? 1 },
+  )
+  await tap()
+  return page.evaluate(async () => {
+    const w = window as unknown as { tapAt: number; shown: Promise<number> }
+    return (await w.shown) - w.tapAt
+  })
+}
