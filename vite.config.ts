@@ -14,6 +14,7 @@ import {
   firstScreenChunk,
   firstScreenPreload,
   inlineScriptsMinified,
+  screenFileLists,
 } from './vite.firstScreen.ts'
 import { vantIconSubset } from './vite.icons.ts'
 import { rasterPictures } from './vite.pictures.ts'
@@ -112,6 +113,14 @@ export default defineConfig({
     homeChunk.plugin,
     firstScreenPreload({ screen: homeScreen }),
     entryAfterFirstCalls(),
+    // The goods screen of each page set, fetched while the home idles (src/screenPrefetch.ts).
+    screenFileLists({
+      placeholder: '__TAVIRO_SCREEN_FILES__',
+      screens: {
+        'homeBook/main': /[\\/]src[\\/]auction[\\/]GoodsDetailScreen\.vue$/,
+        'homeBook/reduced': /[\\/]src[\\/]auction[\\/]ReducedGoodsDetailScreen\.vue$/,
+      },
+    }),
     entryStylesInline(),
     inlineScriptsMinified(),
     precompressed(),

@@ -200,3 +200,46 @@ export function entryStylesInline(): Plugin {
     },
   }
 }
+
+/**
+ * Writes, in place of `placeholder` (a JSON string, parsed by one chunk), the files each of `screens`
+ * runs with: its chunks, then its stylesheets, named relative to the folder of the chunks. The
+ * client links them into the page a few at a time while it idles, instead of all in the one task
+ * where the screen is asked for. A screen that matches no chunk fails the build: the list would
+ * silently be empty.
+ */
+export function screenFileLists(options: {
+  placeholder: string
+  screens: Record<string, RegExp>
+}): Plugin {
+  return {
+    name: 'screen-file-lists',
+    apply: 'build',
+    generateBundle(_output, bundle) {
+      const chunks = new Map<string, BuiltChunk & { code: string }>()
+      for (const item of Object.values(bundle))
+        if (item.type === 'chunk')
+          chunks.set(item.fileName, item as unknown as BuiltChunk & { code: string })
+      const name = (file: string) => `./${file.slice(file.lastIndexOf('/') + 1)}`
+      // What the entry brings is in the page already (its stylesheet inline, without a link).
+      const entry = [...chunks.values()].find((c) => c.isEntry)
+      const already = entry ? chunkClosure(entry, chunks) : { files: [], css: [] }
+      const lists: Record<string, string[]> = {}
+      for (const [key, screen] of Object.entries(options.screens)) {
+        const chunk = [...chunks.values()].find(
+          (c) => c.facadeModuleId && screen.test(c.facadeModuleId),
+        )
+        if (!chunk) return this.error(`screen-file-lists: no chunk for ${screen}`)
+        const { files, css } = chunkClosure(chunk, chunks)
+        lists[key] = [...files, ...css]
+          .filter((f) => !already.files.includes(f) && !already.css.includes(f))
+          .map(name)
+      }
+      // The placeholder is a JSON string inside a string literal, whichever quotes it wears.
+      const token = new RegExp(`(["'\`])\\\\?"${options.placeholder}\\\\?"\\1`)
+      const holder = [...chunks.values()].find((c) => token.test(c.code))
+      if (!holder) return this.error(`screen-file-lists: no chunk holds ${options.placeholder}`)
+      holder.code = holder.code.replace(token, () => JSON.stringify(JSON.stringify(lists)))
+    },
+  }
+}

@@ -57,11 +57,11 @@ const afterNextPaint = () =>
 const IDLE_MARK = 'taviro:idle'
 
 /** Runs `run` once, on the first touch, scroll, wheel or key anywhere in the page. */
-function firstGesture(run: (kind: string) => void) {
+function firstGesture(run: () => void) {
   const kinds = ['pointerdown', 'scroll', 'wheel', 'keydown'] as const
-  const once = (event: Event) => {
+  const once = () => {
     for (const kind of kinds) window.removeEventListener(kind, once, true)
-    run(event.type)
+    run()
   }
   // Captured at the window: scrolls of the windows' own boxes do not bubble up to it.
   for (const kind of kinds) window.addEventListener(kind, once, { capture: true, passive: true })
@@ -126,19 +126,15 @@ async function boot() {
     goodsScreenAsked = true
     // The set of the window on top: in the launch phase the cards open the reduced screen.
     const set = frame.windows.top()?.set ?? 'main'
-    void screenLoader('homeBook', set)().catch(() => undefined)
+    void import('./screenPrefetch')
+      .then(({ prefetchScreen }) => prefetchScreen('homeBook', set))
+      .catch(() => undefined)
   }
   // Its code is fetched once the home has drawn and the page is idle, so it is evaluated before
-  // the tap rather than after it. A touch or a key before then asks for it while the finger is
-  // still down, but after the touch's own frame: asking puts a preload link in the page for each
-  // of its files, which held the touch 40 ms at 4x. A scroll waits for the next idle. A shopper
-  // who asked the browser to save data pays for it only on use.
+  // the tap rather than after it, in slices of spare time. A touch, scroll or key before then
+  // starts it at once. A shopper who asked the browser to save data pays for it only on use.
   const saveData = (navigator as { connection?: { saveData?: boolean } }).connection?.saveData
-  firstGesture((kind) =>
-    kind === 'scroll' || kind === 'wheel'
-      ? soon(goodsScreen)
-      : void afterNextPaint().then(goodsScreen),
-  )
+  firstGesture(goodsScreen)
   soon(() => {
     performance.mark(IDLE_MARK)
     if (!saveData) goodsScreen()

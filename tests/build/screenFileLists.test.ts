@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest'
+import { screenFileLists } from '../../vite.firstScreen'
+
+interface FakeChunk {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  facadeModuleId: string | null
+  moduleIds: string[]
+  imports: string[]
+  viteMetadata: { importedCss: Set<string> }
+  code: string
+}
+
+const chunk = (fileName: string, over: Partial<FakeChunk> = {}): FakeChunk => ({
+  type: 'chunk',
+  fileName,
+  isEntry: false,
+  facadeModuleId: null,
+  moduleIds: [],
+  imports: [],
+  viteMetadata: { importedCss: new Set() },
+  code: '',
+  ...over,
+})
+
+/** The entry and its stylesheet, a screen sharing a chunk with it, and the chunk that lists. */
+function bundleWith(placeholderCode: string) {
+  const chunks = [
+    chunk('assets/index-E.js', {
+      isEntry: true,
+      imports: ['assets/runtime-R.js'],
+      viteMetadata: { importedCss: new Set(['assets/index-E.css']) },
+    }),
+    chunk('assets/runtime-R.js'),
+    chunk('assets/Goods-G.js', {
+      facadeModuleId: '/app/src/auction/Goods.vue',
+      imports: ['assets/runtime-R.js', 'assets/popup-P.js'],
+      viteMetadata: { importedCss: new Set(['assets/Goods-G.css', 'assets/index-E.css']) },
+    }),
+    chunk('assets/popup-P.js', { viteMetadata: { importedCss: new Set(['assets/popup-P.css']) } }),
+    chunk('assets/prefetch-F.js', { code: placeholderCode }),
+  ]
+  return Object.fromEntries(chunks.map((c) => [c.fileName, c]))
+}
+
+function run(bundle: Record<string, FakeChunk>, screens: Record<string, RegExp>) {
+  const plugin = screenFileLists({ placeholder: '__FILES__', screens })
+  const errors: string[] = []
+  const hook = plugin.generateBundle as (
+    this: { error(message: string): never },
+    output: unknown,
+    bundle: unknown,
+  ) => void
+  try {
+    hook.call(
+      {
+        error(message: string): never {
+          errors.push(message)
+          throw new Error(message)
+        },
+      },
+      {},
+      bundle,
+    )
+  } catch {
+    // Reported through errors.
+  }
+  return errors
+}
+
+describe('the files a prefetched screen runs with', () => {
+  it.each([
+    ['single quotes', `var t=JSON.parse('"__FILES__"')`],
+    ['double quotes', 'var t=JSON.parse("\\"__FILES__\\"")'],
+    ['backticks', 'var t=JSON.parse(`"__FILES__"`)'],
+  ])('are written over the placeholder in %s, without what the entry brings', (_, code) => {
+    const bundle = bundleWith(code)
+    expect(run(bundle, { 'goods/main': /[\\/]Goods\.vue$/ })).toEqual([])
+    const written = bundle['assets/prefetch-F.js']!.code
+    const literal = /JSON\.parse\((.*)\)$/.exec(written)![1]!
+    expect(JSON.parse(JSON.parse(literal) as string)).toEqual({
+      'goods/main': ['./Goods-G.js', './popup-P.js', './Goods-G.css', './popup-P.css'],
+    })
+  })
+
+  it('fail the build when a screen has no chunk or nothing holds the placeholder', () => {
+    expect(run(bundleWith(`JSON.parse('"__FILES__"')`), { x: /Missing\.vue$/ })).toEqual([
+      'screen-file-lists: no chunk for /Missing\\.vue$/',
+    ])
+    expect(run(bundleWith('var t=1'), { x: /[\\/]Goods\.vue$/ })).toEqual([
+      'screen-file-lists: no chunk holds __FILES__',
+    ])
+  })
+})
