@@ -70,11 +70,15 @@ const knowsCommand: Plugin = {
     building = config.command === 'build'
   },
 }
+// Vant's nav bar measures itself as it mounts and three times after, a forced layout of the new
+// window each time: the app's draws the same bar without that.
+const navBar = fileURLToPath(new URL('./src/widgets/NavBar.ts', import.meta.url))
 function vantParts(): ComponentResolver {
   const vant = VantResolver()
   return {
     type: 'component',
     resolve(name) {
+      if (name === 'VanNavBar') return { name: 'default', from: navBar }
       const found = vant.resolve(name)
       if (!building || !found || typeof found === 'string' || !name.startsWith('Van')) return found
       const folder = name

@@ -202,6 +202,26 @@ export function entryStylesInline(): Plugin {
 }
 
 /**
+ * The stylesheets a chunk runs with, each after those of the chunks it imports, as Vite links
+ * them: a screen's own rules then come after the parts' rules they override.
+ */
+export function stylesInCascadeOrder(start: BuiltChunk, chunks: Map<string, BuiltChunk>) {
+  const css: string[] = []
+  const seen = new Set<string>()
+  const visit = (file: string) => {
+    if (seen.has(file)) return
+    seen.add(file)
+    const chunk = chunks.get(file)
+    if (!chunk) return
+    chunk.imports.forEach(visit)
+    for (const sheet of chunk.viteMetadata?.importedCss ?? [])
+      if (!css.includes(sheet)) css.push(sheet)
+  }
+  visit(start.fileName)
+  return css
+}
+
+/**
  * Writes, in place of `placeholder` (a JSON string, parsed by one chunk), the files each of `screens`
  * runs with: its chunks, then its stylesheets, named relative to the folder of the chunks. The
  * client links them into the page a few at a time while it idles, instead of all in the one task
@@ -230,8 +250,8 @@ export function screenFileLists(options: {
           (c) => c.facadeModuleId && screen.test(c.facadeModuleId),
         )
         if (!chunk) return this.error(`screen-file-lists: no chunk for ${screen}`)
-        const { files, css } = chunkClosure(chunk, chunks)
-        lists[key] = [...files, ...css]
+        const { files } = chunkClosure(chunk, chunks)
+        lists[key] = [...files, ...stylesInCascadeOrder(chunk, chunks)]
           .filter((f) => !already.files.includes(f) && !already.css.includes(f))
           .map(name)
       }

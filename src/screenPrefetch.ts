@@ -18,9 +18,11 @@ const spare = () =>
       : setTimeout(resolve, 0),
   )
 
-/** Whether the page already links or runs the file at `href`. */
+/** Whether the page already links or runs the file at `href` (a stylesheet only as one). */
 function linked(href: string) {
-  for (const link of document.getElementsByTagName('link')) if (link.href === href) return true
+  const css = href.endsWith('.css')
+  for (const link of document.getElementsByTagName('link'))
+    if (link.href === href && (!css || link.rel === 'stylesheet')) return true
   for (const script of document.scripts) if (script.src === href) return true
   return false
 }

@@ -80,7 +80,8 @@ describe('the files a prefetched screen runs with', () => {
     const written = bundle['assets/prefetch-F.js']!.code
     const literal = /JSON\.parse\((.*)\)$/.exec(written)![1]!
     expect(JSON.parse(JSON.parse(literal) as string)).toEqual({
-      'goods/main': ['./Goods-G.js', './popup-P.js', './Goods-G.css', './popup-P.css'],
+      // Stylesheets in the cascade's order: the parts' before the screen's own.
+      'goods/main': ['./Goods-G.js', './popup-P.js', './popup-P.css', './Goods-G.css'],
     })
   })
 

@@ -26,23 +26,22 @@ describe('a screen fetched in spare time', () => {
   afterEach(() => vi.unstubAllGlobals())
 
   it('links one script a slice, the stylesheets together, and loads the screen once they have', async () => {
-    // Linked already by the home: not linked again.
-    document.head.innerHTML = `<link rel="modulepreload" href="${at('shared.js')}">`
+    // Linked already by the home: not linked again. A stylesheet only preloaded is not applied.
+    document.head.innerHTML =
+      `<link rel="modulepreload" href="${at('shared.js')}">` +
+      `<link rel="preload" as="style" href="${at('a.css')}">`
     const files = ['a.js', 'shared.js', 'b.js', 'a.css', 'b.css'].map(at)
     const done = prefetchScreen('homeBook', 'main', files)
     await Promise.resolve()
-    expect(linkedNow()).toEqual(['modulepreload shared.js'])
+    const before = ['modulepreload shared.js', 'preload a.css']
+    expect(linkedNow()).toEqual(before)
 
     await nextSlice()
-    expect(linkedNow()).toEqual(['modulepreload shared.js', 'modulepreload a.js'])
+    expect(linkedNow()).toEqual([...before, 'modulepreload a.js'])
     await nextSlice()
-    expect(linkedNow()).toEqual([
-      'modulepreload shared.js',
-      'modulepreload a.js',
-      'modulepreload b.js',
-    ])
+    expect(linkedNow()).toEqual([...before, 'modulepreload a.js', 'modulepreload b.js'])
     await nextSlice()
-    expect(linkedNow().slice(3)).toEqual(['stylesheet a.css', 'stylesheet b.css'])
+    expect(linkedNow().slice(4)).toEqual(['stylesheet a.css', 'stylesheet b.css'])
 
     // The screen waits for its stylesheets, a failed one included (it is fetched again on use).
     expect(idle).toEqual([])
