@@ -1,6 +1,6 @@
 import { minify, type HtmlTagDescriptor, type Plugin } from 'vite'
 
-interface BuiltChunk {
+export interface BuiltChunk {
   type: 'chunk'
   fileName: string
   isEntry: boolean

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { screenFileLists } from '../../vite.firstScreen'
+import { screenFileLists, type BuiltChunk } from '../../vite.firstScreen'
 
-interface FakeChunk {
-  type: 'chunk'
-  fileName: string
-  isEntry: boolean
-  facadeModuleId: string | null
-  moduleIds: string[]
-  imports: string[]
-  viteMetadata: { importedCss: Set<string> }
-  code: string
-}
+type FakeChunk = BuiltChunk & { viteMetadata: { importedCss: Set<string> }; code: string }
 
 const chunk = (fileName: string, over: Partial<FakeChunk> = {}): FakeChunk => ({
   type: 'chunk',
