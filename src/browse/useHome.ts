@@ -1,4 +1,5 @@
 import { computed, ref, watch } from 'vue'
+import { afterNextPaint } from '../frame/afterNextPaint'
 import { replyWith } from '../frame/reply'
 import { build } from '../frame/settings'
 import type { ScreenContext } from '../frame/screen'
@@ -69,7 +70,7 @@ export function useHome(screen: ScreenContext) {
     })
   }
 
-  function selectTab(which: HomeTab) {
+  function showTab(which: HomeTab) {
     if (which === 'member') {
       if (!screen.token()) {
         void screen.loginPrompt()
@@ -81,6 +82,25 @@ export function useHome(screen: ScreenContext) {
     screen.showPanel(tabFragments[which])
     pulse(which)
     if (which === 'home') installBackRule()
+  }
+
+  // The tab bar marks a tapped tab at once; the tab itself is shown, and its calls sent, once
+  // that frame has painted: switching the whole window in the tap's own task held a slow
+  // phone's tap for 70 ms before anything changed.
+  const tapped = ref<HomeTab>()
+  const barTab = computed(() => tapped.value ?? tab.value)
+
+  function selectTab(which: HomeTab) {
+    if (which === 'member' && !screen.token()) {
+      void screen.loginPrompt()
+      return
+    }
+    tapped.value = which
+    afterNextPaint(() => {
+      // A later tap has marked its own tab, and shows it after this one.
+      if (tapped.value === which) tapped.value = undefined
+      if (!screen.window.closed) showTab(which)
+    })
   }
 
   // A back step from another tab clears the panel and so shows the home tab again: that is a
@@ -131,7 +151,7 @@ export function useHome(screen: ScreenContext) {
     if (!screen.reduced) void launchCheck()
     void countInstall()
     if (screen.session.get('whenIndex') === '1') {
-      selectTab('home')
+      showTab('home')
       screen.session.remove('whenIndex')
     }
     void feed.loadBanners()
@@ -159,6 +179,7 @@ export function useHome(screen: ScreenContext) {
     member,
     about,
     tab,
+    barTab,
     pulsing,
     pullEnabled,
     refreshing,
