@@ -160,18 +160,26 @@ describe('the detail view by kind', () => {
     expect(app.ids()).toEqual(['message'])
   })
 
-  it.each([
-    ['on sale', aFixed(), ['main orderInfo']],
-    ['taken off', aFixed({ goods_down: 2 }), []],
-    ['an auction', anAuction(), []],
-  ])("fetches the order window's code ahead, once, for a goods %s", async (_, record, asked) => {
+  it.each<[string, Record<string, Scripted>, string[]]>([
+    ['on sale', { 'Goods/goods_detail': ok(aFixed()) }, ['main orderInfo']],
+    ['taken off', { 'Goods/goods_detail': ok(aFixed({ goods_down: 2 })) }, []],
+    ['at auction', { 'Goods/goods_detail': ok(anAuction()) }, []],
+    [
+      'won at auction',
+      {
+        'Goods/goods_detail': ok(anAuction()),
+        'Goods/goods_jingpai_status': ok({ jingpai_status: 5 }),
+      },
+      ['main orderInfo'],
+    ],
+  ])("fetches the order window's code ahead, once, for a goods %s", async (_, script, asked) => {
     vi.useFakeTimers()
-    const app = await mountApp({ service: scriptedService({ 'Goods/goods_detail': ok(record) }) })
+    const app = await mountApp({ service: scriptedService(script), token: 'T' })
     const fetched: string[] = []
     app.frame.code.use(async (id, set) => void fetched.push(`${set} ${id}`))
     await app.open('homeBook', '7')
     app.frame.windows.run_in_window(app.top(), 'goods_detail')
-    await app.advance(300)
+    await app.advance(3300)
     expect(fetched).toEqual(asked)
     expect(app.ids()).toEqual(['homeBook'])
   })
