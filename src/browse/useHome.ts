@@ -86,9 +86,18 @@ export function useHome(screen: ScreenContext) {
 
   // The tab bar marks a tapped tab at once; the tab itself is shown, and its calls sent, once
   // that frame has painted: switching the whole window in the tap's own task held a slow
-  // phone's tap for 70 ms before anything changed.
+  // phone's tap for 70 ms before anything changed. Taps within one frame are shown in turn.
   const tapped = ref<HomeTab>()
   const barTab = computed(() => tapped.value ?? tab.value)
+  const pending: HomeTab[] = []
+  let newestTap = 0
+
+  function showTapped() {
+    for (const which of pending.splice(0)) showTab(which)
+    tapped.value = undefined
+  }
+  // A back key pressed before that frame comes after the tap, so it finds the tab shown.
+  screen.beforeBack(showTapped)
 
   function selectTab(which: HomeTab) {
     if (which === 'member' && !screen.token()) {
@@ -96,10 +105,10 @@ export function useHome(screen: ScreenContext) {
       return
     }
     tapped.value = which
+    pending.push(which)
+    const tap = ++newestTap
     afterNextPaint(() => {
-      // A later tap has marked its own tab, and shows it after this one.
-      if (tapped.value === which) tapped.value = undefined
-      if (!screen.window.closed) showTab(which)
+      if (tap === newestTap && !screen.window.closed) showTapped()
     })
   }
 

@@ -318,6 +318,12 @@ describe('tabs and the back key', () => {
     await app.settle()
     expect(app.top().panel.value).toBe('aboutMe')
     expect(selected()).toEqual(['关于'])
+    // A back key before the tap's frame comes after the tap: the home tab's rule answers it.
+    await app.tapLabel('首页')
+    app.fake.pressBack()
+    expect(app.fake.texts('toast')).toEqual(['再按一次退出应用'])
+    expect(app.fake.quitCount).toBe(0)
+    expect(selected()).toEqual(['首页'])
   })
 
   it('shows the sort tree: the highlighted top category decides the grid and its links', async () => {
