@@ -234,11 +234,35 @@ describe('the back step', () => {
     expect([...document.querySelectorAll('section.window')]).toEqual([before[0], before[2]])
     expect(before[0]!.style.zIndex).toBe('1')
     expect(before[2]!.style.zIndex).toBe('2')
-    expect(before[0]!.classList.contains('window--covered')).toBe(false)
     frames.paint()
     await app.settle()
     expect(sections()).toEqual([before[0], before[2]])
     expect(before[1]!.isConnected).toBe(false)
+  })
+
+  it('hides the windows below the top but the one the newest slides in over, and keeps a window a close uncovers hidden', async () => {
+    const app = await mountApp()
+    const hidden = () =>
+      [...document.querySelectorAll<HTMLElement>('section.window--covered')].map(
+        (el) => el.dataset.window,
+      )
+    await app.open('classA', 'x')
+    await app.open('homeBook', '1')
+    const login = await app.open('login')
+    expect(hidden()).toEqual(['classA'])
+    app.frame.windows.close_window(login)
+    await app.settle()
+    expect(hidden()).toEqual(['classA'])
+    const message = await app.open('message')
+    expect(hidden()).toEqual(['classA'])
+    // Open-or-show brings a window up, sliding in over the one that was on top.
+    const shown = await app.open('classA', 'x', 'show')
+    expect(app.ids()).toEqual(['homeBook', 'message', 'classA'])
+    expect(hidden()).toEqual(['homeBook'])
+    app.frame.windows.close_window(shown)
+    app.frame.windows.close_window(message)
+    await app.settle()
+    expect(hidden()).toEqual([])
   })
 
   it('lets a screen take the back step, and quits from a first window that does not', async () => {
