@@ -1,3 +1,4 @@
+import { inSpareTime } from './spareTime'
 import type { PageSet, WindowId } from './windowIds'
 
 export type ScreenCodeLoader = (id: WindowId, set: PageSet) => Promise<unknown>
@@ -13,16 +14,9 @@ export interface WindowCode {
   prefetch(id: WindowId, set: PageSet): void
 }
 
-type IdleCallback = (run: () => void, options: { timeout: number }) => number
-
 export function createWindowCode(): WindowCode {
   let load: ScreenCodeLoader | undefined
   const asked = new Set<string>()
-  const soon = (run: () => void) => {
-    const host = globalThis as { requestIdleCallback?: IdleCallback }
-    if (host.requestIdleCallback) host.requestIdleCallback(run, { timeout: 2000 })
-    else setTimeout(run, 200)
-  }
   return {
     use(loader) {
       load = loader
@@ -33,7 +27,7 @@ export function createWindowCode(): WindowCode {
       asked.add(key)
       const loader = load
       // A failed fetch is tried again when the window opens, and says so there.
-      soon(() => void loader(id, set).catch(() => asked.delete(key)))
+      inSpareTime(() => void loader(id, set).catch(() => asked.delete(key)))
     },
   }
 }

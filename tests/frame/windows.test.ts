@@ -240,7 +240,8 @@ describe('the back step', () => {
     expect(before[1]!.isConnected).toBe(false)
   })
 
-  it('hides the windows below the top but the one the newest slides in over, and keeps a window a close uncovers hidden', async () => {
+  it('hides the windows below the top but the one just below, which a close uncovers in spare time', async () => {
+    vi.useFakeTimers()
     const app = await mountApp()
     const hidden = () =>
       [...document.querySelectorAll<HTMLElement>('section.window--covered')].map(
@@ -253,6 +254,12 @@ describe('the back step', () => {
     app.frame.windows.close_window(login)
     await app.settle()
     expect(hidden()).toEqual(['classA'])
+    await app.advance(300)
+    expect(hidden()).toEqual([])
+    await app.open('login')
+    expect(hidden()).toEqual(['classA'])
+    app.frame.windows.close_window(app.top())
+    await app.settle()
     const message = await app.open('message')
     expect(hidden()).toEqual(['classA'])
     // Open-or-show brings a window up, sliding in over the one that was on top.
