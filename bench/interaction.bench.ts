@@ -8,9 +8,16 @@ const runs = Number(process.env.BENCH_RUNS ?? 3)
 const THROTTLE = 4
 const GOAL_MS = 100
 
+/** An interaction's longest event; `split` is its input delay/handlers/presentation in ms. */
+interface Tap {
+  ms: number
+  what: string
+  split: string
+}
+
 /** Event Timing entries by interaction, in place before the page's own scripts run. */
 function observeInteractions() {
-  const w = window as unknown as { __taps: Record<number, { ms: number; what: string }> }
+  const w = window as unknown as { __taps: Record<number, Tap> }
   w.__taps = {}
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as PerformanceEventTiming[]) {
@@ -20,8 +27,15 @@ function observeInteractions() {
       const target = e.target instanceof Element ? e.target : undefined
       const control = target?.closest('button, a, [role="link"], [role="tab"]') ?? target
       const label = control?.getAttribute('aria-label') ?? control?.textContent ?? ''
-      const what = `${e.name} ${label.trim().slice(0, 16)}`
-      w.__taps[e.interactionId] = { ms: e.duration, what }
+      // A control no longer in the page by the time the entry comes (返回 of a closed window).
+      const what = `${e.name} ${target ? label.trim().slice(0, 16) : '(removed)'}`
+      // Where the time went: waiting for the thread, the handlers, then the frame after them.
+      const split = [
+        e.processingStart - e.startTime,
+        e.processingEnd - e.processingStart,
+        e.startTime + e.duration - e.processingEnd,
+      ].map(Math.round)
+      w.__taps[e.interactionId] = { ms: e.duration, what, split: split.join('/') }
     }
     // 16 ms is the smallest threshold the API takes; shorter events are no concern here.
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit)
@@ -127,11 +141,9 @@ async function walk(bench: Bench, name: string) {
     // The last tap's frame is reported once it has painted.
     await page.waitForTimeout(500)
     const taps = await page.evaluate(() =>
-      Object.values(
-        (window as unknown as { __taps: Record<number, { ms: number; what: string }> }).__taps,
-      ),
+      Object.values((window as unknown as { __taps: Record<number, Tap> }).__taps),
     )
-    const worst = taps.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0, what: '' })
+    const worst = taps.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0, what: '', split: '' })
     if (process.env.BENCH_VERBOSE) console.log(name, taps)
     return { interactions: taps.length, inpMs: Math.round(worst.ms), worst: worst.what }
   } finally {

@@ -116,6 +116,8 @@ export function useBidding(
   function showState(status: BidStatus) {
     const before = state.value
     state.value = { kind: 'status', status }
+    // Won: the button leads to the order window, whose code comes while the shopper reads it.
+    if (status === 5) screen.prefetch('orderInfo')
     if (status === 7) ended = true
     if (over(status) && before.kind === 'status' && !over(before.status)) hooks.ended?.()
   }
@@ -137,7 +139,8 @@ export function useBidding(
     else if (status === 2 || status === 4) sheetOpen.value = true
     else if (status === 5) {
       // The goods shown may have been loaded from a similar-goods card: pass its own id.
-      if (screen.requireToken()) screen.open('orderInfo', goodsId, 'show')
+      // Opened as a link is, once the tap's frame has shown.
+      if (screen.requireToken()) screen.tap({ target: 'orderInfo', arg: goodsId })
     }
   }
 

@@ -1,4 +1,5 @@
 import { computed, ref, watch } from 'vue'
+import { afterNextPaint } from '../frame/afterNextPaint'
 import { replyWith } from '../frame/reply'
 import { build } from '../frame/settings'
 import type { ScreenContext } from '../frame/screen'
@@ -69,7 +70,7 @@ export function useHome(screen: ScreenContext) {
     })
   }
 
-  function selectTab(which: HomeTab) {
+  function showTab(which: HomeTab) {
     if (which === 'member') {
       if (!screen.token()) {
         void screen.loginPrompt()
@@ -81,6 +82,34 @@ export function useHome(screen: ScreenContext) {
     screen.showPanel(tabFragments[which])
     pulse(which)
     if (which === 'home') installBackRule()
+  }
+
+  // The tab bar marks a tapped tab at once; the tab itself is shown, and its calls sent, once
+  // that frame has painted: switching the whole window in the tap's own task held a slow
+  // phone's tap for 70 ms before anything changed. Taps within one frame are shown in turn.
+  const tapped = ref<HomeTab>()
+  const barTab = computed(() => tapped.value ?? tab.value)
+  const pending: HomeTab[] = []
+  let newestTap = 0
+
+  function showTapped() {
+    for (const which of pending.splice(0)) showTab(which)
+    tapped.value = undefined
+  }
+  // A back key pressed before that frame comes after the tap, so it finds the tab shown.
+  screen.beforeBack(showTapped)
+
+  function selectTab(which: HomeTab) {
+    if (which === 'member' && !screen.token()) {
+      void screen.loginPrompt()
+      return
+    }
+    tapped.value = which
+    pending.push(which)
+    const tap = ++newestTap
+    afterNextPaint(() => {
+      if (tap === newestTap && !screen.window.closed) showTapped()
+    })
   }
 
   // A back step from another tab clears the panel and so shows the home tab again: that is a
@@ -131,7 +160,7 @@ export function useHome(screen: ScreenContext) {
     if (!screen.reduced) void launchCheck()
     void countInstall()
     if (screen.session.get('whenIndex') === '1') {
-      selectTab('home')
+      showTab('home')
       screen.session.remove('whenIndex')
     }
     void feed.loadBanners()
@@ -159,6 +188,7 @@ export function useHome(screen: ScreenContext) {
     member,
     about,
     tab,
+    barTab,
     pulsing,
     pullEnabled,
     refreshing,

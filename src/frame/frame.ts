@@ -5,6 +5,7 @@ import { createServiceClient, fetchTransport, type Transport } from './serviceCl
 import type { Settings } from './settings'
 import { createShopState, shopStateKinds } from './shopState'
 import { storeOver, type LocalKey, type LocalStore, type SessionKey } from './stores'
+import { createWindowCode } from './windowCode'
 import { createWindowManager, type WindowRecord } from './windows'
 
 export interface Frame extends FrameServices {
@@ -82,6 +83,7 @@ export function createFrame(options: FrameOptions): Frame {
     session: storeOver<SessionKey>(platform.session),
     windows,
     shop,
+    code: createWindowCode(),
   }
 
   function screenOf(win: WindowRecord): ScreenContext {

@@ -145,13 +145,20 @@ export function createScreenContext(frame: FrameServices, win: WindowRecord): Sc
           void screen.loginPrompt()
           return
         }
-        afterNextPaint(() => windows.open_screen(id, argDigits(win.arg), 'show', win.set))
+        afterNextPaint(() => {
+          if (!win.closed) windows.open_screen(id, argDigits(win.arg), 'show', win.set)
+        })
         return
       }
       // The window opens once the tap's frame has shown: building it in the tap's own task left
-      // a slow phone's tap unanswered until the new screen was drawn.
-      afterNextPaint(() => windows.open_screen(id, link.arg, 'show', win.set))
+      // a slow phone's tap unanswered until the new screen was drawn. A window closed meanwhile
+      // (the back key in that frame) opens nothing.
+      afterNextPaint(() => {
+        if (!win.closed) windows.open_screen(id, link.arg, 'show', win.set)
+      })
     },
+
+    prefetch: (id) => frame.code.prefetch(id, win.set),
 
     loginPrompt() {
       // A second tap while the prompt shows (a double tap, another control) raises no second one.

@@ -8,6 +8,7 @@ import type { Settings } from './settings'
 import type { ShopState, ShopStateKind } from './shopState'
 import type { LocalStore, SessionStore } from './stores'
 import type { OpenMode, WindowId } from './windowIds'
+import type { WindowCode } from './windowCode'
 import type { Operation, WindowManager, WindowRecord } from './windows'
 
 // What a screen may use of its window and of the app: every screen reaches it through
@@ -22,6 +23,7 @@ export interface FrameServices {
   settings: Settings
   windows: WindowManager
   shop: ShopState
+  code: WindowCode
 }
 
 export interface CallOptions {
@@ -90,6 +92,11 @@ export interface ScreenContext {
   open(id: WindowId, arg?: string, mode?: OpenMode): WindowRecord
   /** The tap on a screen link. */
   tap(link: ScreenLink): void
+  /**
+   * Fetches the code of a window this screen can open (never its data), in spare time: call it
+   * when the control that opens it is shown.
+   */
+  prefetch(id: WindowId): void
   /** "请先登录"; once dismissed, the token goes and `login` opens. */
   loginPrompt(): Promise<void>
   /** The token, or the login prompt and nothing. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { holdFrames } from '../support/frames'
 import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { scriptedService, type Scripted } from '../support/scriptedService'
@@ -6,7 +7,10 @@ import { aFixed, anAuction, aTimed, ok, pics, loadGoodsScreens } from './fixture
 
 // The screens load lazily; loaded once here, their imports resolve at once in every test.
 beforeAll(loadGoodsScreens)
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
 const nb = '\u00a0'
 
@@ -131,6 +135,53 @@ describe('the detail view by kind', () => {
     const app = await openGoods({ 'Goods/goods_detail': ok(aFixed()) }, { token: 'T', arg: '42' })
     await app.tap('立即购买')
     expect(app.top()).toMatchObject({ id: 'orderInfo', arg: '42' })
+  })
+
+  it("opens orderInfo after the tap's frame: once for a double tap, never once the goods has closed", async () => {
+    const app = await openGoods(
+      { 'Goods/goods_detail': ok(aFixed()) },
+      { token: 'T', arg: '42', under: true },
+    )
+    const frames = holdFrames()
+    await app.tap('立即购买')
+    await app.tap('立即购买')
+    expect(app.ids()).toEqual(['message', 'homeBook'])
+    frames.paint()
+    await app.settle()
+    expect(app.ids()).toEqual(['message', 'homeBook', 'orderInfo'])
+    expect(app.top().arg).toBe('42')
+
+    app.fake.pressBack()
+    await app.settle()
+    await app.tap('立即购买')
+    app.fake.pressBack()
+    frames.paint()
+    await app.settle()
+    expect(app.ids()).toEqual(['message'])
+  })
+
+  it.each<[string, Record<string, Scripted>, string[]]>([
+    ['on sale', { 'Goods/goods_detail': ok(aFixed()) }, ['main orderInfo']],
+    ['taken off', { 'Goods/goods_detail': ok(aFixed({ goods_down: 2 })) }, []],
+    ['at auction', { 'Goods/goods_detail': ok(anAuction()) }, []],
+    [
+      'won at auction',
+      {
+        'Goods/goods_detail': ok(anAuction()),
+        'Goods/goods_jingpai_status': ok({ jingpai_status: 5 }),
+      },
+      ['main orderInfo'],
+    ],
+  ])("fetches the order window's code ahead, once, for a goods %s", async (_, script, asked) => {
+    vi.useFakeTimers()
+    const app = await mountApp({ service: scriptedService(script), token: 'T' })
+    const fetched: string[] = []
+    app.frame.code.use(async (id, set) => void fetched.push(`${set} ${id}`))
+    await app.open('homeBook', '7')
+    app.frame.windows.run_in_window(app.top(), 'goods_detail')
+    await app.advance(3300)
+    expect(fetched).toEqual(asked)
+    expect(app.ids()).toEqual(['homeBook'])
   })
 
   it.each([

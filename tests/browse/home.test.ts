@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { holdFrames } from '../support/frames'
 import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp, type MountedApp } from '../support/mountApp'
 import { held, scriptedService } from '../support/scriptedService'
@@ -12,6 +13,7 @@ beforeAll(async () => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 async function startHome(
@@ -287,6 +289,41 @@ describe('tabs and the back key', () => {
     expect(app.fake.texts('alert')).toEqual(['请先登录'])
     expect(app.top().id).toBe('login')
     expect(app.frame.windows.all_windows()[0]!.panel.value).toBeUndefined()
+  })
+
+  it('marks a tapped tab at once, and shows it and sends its calls once that frame has painted', async () => {
+    const app = await startHome({}, { token: 'T' })
+    const frames = holdFrames()
+    const selected = () =>
+      [...document.querySelectorAll('[role="tab"][aria-selected="true"]')].map((t) =>
+        t.getAttribute('aria-label'),
+      )
+    const asked = app.service.count('Users/detail')
+    await app.tapLabel('我的')
+    expect(selected()).toEqual(['我的'])
+    expect(app.top().panel.value).toBeUndefined()
+    expect(app.service.count('Users/detail')).toBe(asked)
+    frames.paint()
+    await app.settle()
+    frames.paint()
+    await app.settle()
+    expect(app.top().panel.value).toBe('me')
+    expect(app.service.count('Users/detail')).toBe(asked + 1)
+    expect(app.text()).toContain('我的订单')
+    // Two taps within one frame: the second is marked, and its tab is the one left shown.
+    await app.tapLabel('分类')
+    await app.tapLabel('关于')
+    expect(selected()).toEqual(['关于'])
+    frames.paint()
+    await app.settle()
+    expect(app.top().panel.value).toBe('aboutMe')
+    expect(selected()).toEqual(['关于'])
+    // A back key before the tap's frame comes after the tap: the home tab's rule answers it.
+    await app.tapLabel('首页')
+    app.fake.pressBack()
+    expect(app.fake.texts('toast')).toEqual(['再按一次退出应用'])
+    expect(app.fake.quitCount).toBe(0)
+    expect(selected()).toEqual(['首页'])
   })
 
   it('shows the sort tree: the highlighted top category decides the grid and its links', async () => {

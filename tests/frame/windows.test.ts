@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ScreenContext } from '../../src/frame/screen'
 import type { WindowId } from '../../src/frame/windowIds'
+import { holdFrames } from '../support/frames'
 import { consoleLines } from '../support/logs'
 import { mountApp } from '../support/mountApp'
 import { probeScreens } from '../support/probeScreens'
@@ -17,7 +18,10 @@ const contextOf = probeScreens([
   'areaSale',
   'upHome',
 ])
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
 describe('opening windows', () => {
   it('shows an open window unchanged on open-or-show and creates another on open-new', async () => {
@@ -210,6 +214,62 @@ describe('the back step', () => {
     await app.settle()
     expect(order).toEqual(['before', 'before'])
     expect(app.ids()).toEqual(['classA'])
+  })
+
+  it('takes a closed window down after the frame that shows it gone, in its place until then', async () => {
+    const app = await mountApp()
+    await app.open('classA', 'x')
+    const book = await app.open('homeBook', '1')
+    await app.open('login')
+    const frames = holdFrames()
+    const sections = () => [...document.querySelectorAll<HTMLElement>('.windows > section')]
+    const before = sections()
+    app.frame.windows.close_window(book)
+    await app.settle()
+    // The same elements in the same order (a window moved or drawn again would be remounted).
+    expect(sections()).toEqual(before)
+    expect(before[1]!.className).toBe('window-gone')
+    expect(before[1]!.getAttribute('aria-hidden')).toBe('true')
+    expect(before[1]!.dataset.window).toBeUndefined()
+    expect([...document.querySelectorAll('section.window')]).toEqual([before[0], before[2]])
+    expect(before[0]!.style.zIndex).toBe('1')
+    expect(before[2]!.style.zIndex).toBe('2')
+    frames.paint()
+    await app.settle()
+    expect(sections()).toEqual([before[0], before[2]])
+    expect(before[1]!.isConnected).toBe(false)
+  })
+
+  it('hides the windows below the top but the one just below, which a close uncovers in spare time', async () => {
+    vi.useFakeTimers()
+    const app = await mountApp()
+    const hidden = () =>
+      [...document.querySelectorAll<HTMLElement>('section.window--covered')].map(
+        (el) => el.dataset.window,
+      )
+    await app.open('classA', 'x')
+    await app.open('homeBook', '1')
+    const login = await app.open('login')
+    expect(hidden()).toEqual(['classA'])
+    app.frame.windows.close_window(login)
+    await app.settle()
+    expect(hidden()).toEqual(['classA'])
+    await app.advance(300)
+    expect(hidden()).toEqual([])
+    await app.open('login')
+    expect(hidden()).toEqual(['classA'])
+    app.frame.windows.close_window(app.top())
+    await app.settle()
+    const message = await app.open('message')
+    expect(hidden()).toEqual(['classA'])
+    // Open-or-show brings a window up, sliding in over the one that was on top.
+    const shown = await app.open('classA', 'x', 'show')
+    expect(app.ids()).toEqual(['homeBook', 'message', 'classA'])
+    expect(hidden()).toEqual(['homeBook'])
+    app.frame.windows.close_window(shown)
+    app.frame.windows.close_window(message)
+    await app.settle()
+    expect(hidden()).toEqual([])
   })
 
   it('lets a screen take the back step, and quits from a first window that does not', async () => {

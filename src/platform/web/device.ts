@@ -60,6 +60,9 @@ export function webDevice(): Device {
       backHandlers.push(handler)
     },
     showFragment(fragment) {
+      // Every window opened or closed asks; replacing the entry with the address it already has
+      // cost a slow phone's tap 3 ms.
+      if (location.hash === (fragment ? `#${fragment}` : '')) return
       const address = fragment ? `#${fragment}` : location.pathname + location.search
       history.replaceState(history.state, '', address)
     },
