@@ -117,10 +117,12 @@ export default defineConfig({
     homeChunk.plugin,
     firstScreenPreload({ screen: homeScreen }),
     entryAfterFirstCalls(),
-    // The goods screen of each page set, fetched while the home idles (src/screenPrefetch.ts).
+    // The screens fetched ahead in spare time (src/screenPrefetch.ts): the goods screen of each
+    // page set while the home idles, the order screen once a goods shows its buy button.
     screenFileLists({
       placeholder: '__TAVIRO_SCREEN_FILES__',
       screens: {
+        'orderInfo/main': /[\\/]src[\\/]orders[\\/]OrderInfoScreen\.vue$/,
         'homeBook/main': /[\\/]src[\\/]auction[\\/]GoodsDetailScreen\.vue$/,
         'homeBook/reduced': /[\\/]src[\\/]auction[\\/]ReducedGoodsDetailScreen\.vue$/,
       },

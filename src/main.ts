@@ -120,19 +120,12 @@ async function boot() {
     'requestIdleCallback' in window
       ? requestIdleCallback(run, { timeout: 4000 })
       : setTimeout(run, 2000)
-  let goodsScreenAsked = false
-  const goodsScreen = () => {
-    if (goodsScreenAsked) return
-    goodsScreenAsked = true
-    // The set of the window on top: in the launch phase the cards open the reduced screen.
-    const set = frame.windows.top()?.set ?? 'main'
-    void import('./screenPrefetch')
-      .then(({ prefetchScreen }) => prefetchScreen('homeBook', set))
-      .catch(() => undefined)
-  }
+  // The set of the window on top: in the launch phase the cards open the reduced screen.
+  const goodsScreen = () => frame.code.prefetch('homeBook', frame.windows.top()?.set ?? 'main')
   // Its code is fetched once the home has drawn and the page is idle, so it is evaluated before
   // the tap rather than after it, in slices of spare time. A touch, scroll or key before then
-  // starts it at once. A shopper who asked the browser to save data pays for it only on use.
+  // starts it at the next spare moment. A shopper who asked the browser to save data pays for it
+  // only on use.
   const saveData = (navigator as { connection?: { saveData?: boolean } }).connection?.saveData
   firstGesture(goodsScreen)
   soon(() => {

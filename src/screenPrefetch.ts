@@ -1,3 +1,4 @@
+import { inSpareTime } from './frame/spareTime'
 import type { PageSet, WindowId } from './frame/windowIds'
 import { screenLoader } from './screens'
 
@@ -11,12 +12,7 @@ const screenFiles = JSON.parse('"__TAVIRO_SCREEN_FILES__"') as
   Partial<Record<string, readonly string[]>> | string
 
 /** A slice of spare time: the next idle period, or a task of its own within half a second. */
-const spare = () =>
-  new Promise<void>((resolve) =>
-    'requestIdleCallback' in window
-      ? requestIdleCallback(() => resolve(), { timeout: 500 })
-      : setTimeout(resolve, 0),
-  )
+const spare = () => new Promise<void>((resolve) => inSpareTime(resolve, 500))
 
 /** Whether the page already links or runs the file at `href` (a stylesheet only as one). */
 function linked(href: string) {
