@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import { isCode } from '../frame/reply'
 import type { ScreenContext } from '../frame/screen'
 import { refundConfirmText, sendReturnAnswer } from './returnActions'
@@ -12,7 +12,8 @@ import {
 
 /** `returnGoods`: the shopper's return requests, page by page, and the answers on a card. */
 export function useReturnList(screen: ScreenContext) {
-  const cards = ref<ReturnCard[]>([])
+  // replaced whole, never changed in place
+  const cards = shallowRef<ReturnCard[]>([])
   /** the next page "查看更多 »" asks for */
   const page = ref(0)
   const seeMore = ref(false)

@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { reactive, ref, shallowReactive } from 'vue'
 import { isCode, message } from '../frame/reply'
 import type { ScreenContext } from '../frame/screen'
 import {
@@ -47,8 +47,13 @@ const blank = (): Panel => ({
 
 /** `myOrder`: the five tabs, their pages and the actions on the cards. */
 export function useMyOrders(screen: ScreenContext) {
+  // Cards are replaced, never changed in place: shallow, so a list of two hundred is not two
+  // hundred proxies read on every draw.
   const panels = reactive(
-    Object.fromEntries(orderTabs.map((t) => [t.type, blank()])) as Record<OrderListType, Panel>,
+    Object.fromEntries(orderTabs.map((t) => [t.type, shallowReactive(blank())])) as Record<
+      OrderListType,
+      Panel
+    >,
   )
   /** The selected tab's order type, or nothing when the argument named no tab. */
   const current = ref<OrderListType>()
