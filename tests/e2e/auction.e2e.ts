@@ -127,8 +127,12 @@ test('a merchant favourites, resells to Moments, and sets a reminder on a coming
   const favourites = favourite.locator('.bar-control__count')
   const before = Number(await favourites.textContent())
   await favourite.tap()
-  await expect(favourite).toHaveAttribute('aria-pressed', /true|false/)
-  const toggled = (await favourite.getAttribute('aria-pressed')) === 'true'
+  // Which way it went is the shop's to say: read it from the toast, not from the mark, which
+  // still shows the old state until the reply is in.
+  const said = merchant.page.getByText(/^(收藏成功|已取消收藏)$/)
+  await expect(said).toBeVisible()
+  const toggled = (await said.textContent()) === '收藏成功'
+  await expect(favourite).toHaveAttribute('aria-pressed', String(toggled))
   await expect(favourites).toHaveText(String(toggled ? before + 1 : Math.max(0, before - 1)))
 
   await top.getByRole('button', { name: '转售' }).tap()
