@@ -3,6 +3,7 @@ import AppShell from './AppShell.vue'
 import { createFrame } from './frame/frame'
 import { fetchTransport, withEarlyReplies, type EarlyReplies } from './frame/serviceClient'
 import { readSettings } from './frame/settings'
+import { inSpareTime } from './frame/spareTime'
 import { webPlatform } from './platform/web'
 import { screenLoader } from './screens'
 import './styles/app.css'
@@ -116,10 +117,8 @@ async function boot() {
   await nextTask()
   frame.start()
   // Nearly every road leads through a goods card: have its screen ready before the first tap.
-  const soon = (run: () => void) =>
-    'requestIdleCallback' in window
-      ? requestIdleCallback(run, { timeout: 4000 })
-      : setTimeout(run, 2000)
+  // Once the home is built and the page idle; where the browser cannot tell, 2 s after start.
+  const soon = (run: () => void) => inSpareTime(run, 4000, 2000)
   // The set of the window on top: in the launch phase the cards open the reduced screen.
   const goodsScreen = () => frame.code.prefetch('homeBook', frame.windows.top()?.set ?? 'main')
   // Its code is fetched once the home has drawn and the page is idle, so it is evaluated before

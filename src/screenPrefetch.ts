@@ -47,8 +47,7 @@ export async function prefetchScreen(
   set: PageSet,
   files = typeof screenFiles === 'string' ? [] : (screenFiles[`${id}/${set}`] ?? []),
 ): Promise<void> {
-  // Asked on a touch, it begins after the touch's own frame.
-  await spare()
+  // Called in spare time already (the frame's prefetch): the first file is linked at once.
   const wanted = files
     .map((file) => new URL(file, import.meta.url).href)
     .filter((href) => !linked(href))

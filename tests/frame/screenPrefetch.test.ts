@@ -34,9 +34,7 @@ describe('a screen fetched in spare time', () => {
     const done = prefetchScreen('homeBook', 'main', files)
     await Promise.resolve()
     const before = ['modulepreload shared.js', 'preload a.css']
-    expect(linkedNow()).toEqual(before)
-
-    await nextSlice()
+    // Asked in spare time already: the first file goes at once, each next in a slice of its own.
     expect(linkedNow()).toEqual([...before, 'modulepreload a.js'])
     await nextSlice()
     expect(linkedNow()).toEqual([...before, 'modulepreload a.js', 'modulepreload b.js'])
@@ -59,7 +57,6 @@ describe('a screen fetched in spare time', () => {
 
   it('links nothing the page asked for meanwhile, and loads at once without a list', async () => {
     const done = prefetchScreen('homeBook', 'main', [at('a.js'), at('b.js')])
-    await nextSlice()
     // The shopper tapped a card: the screen's own loading linked the rest.
     document.head.insertAdjacentHTML('beforeend', `<link rel="modulepreload" href="${at('b.js')}">`)
     await nextSlice()
@@ -68,7 +65,6 @@ describe('a screen fetched in spare time', () => {
     expect(linkedNow()).toEqual(['modulepreload a.js', 'modulepreload b.js'])
 
     const bare = prefetchScreen('homeBook', 'main', [])
-    await nextSlice()
     await nextSlice()
     await bare
     expect(loaded).toHaveBeenCalledTimes(2)
