@@ -124,4 +124,55 @@ describe('the windowed list', () => {
     await flushPromises()
     expect(list.shown()).toHaveLength(50)
   })
+
+  describe('drawing its items itself', () => {
+    function mountDrawn(count: number) {
+      const items = ref(Array.from({ length: count }, (_, i) => `货品${i + 1}`))
+      const calls: string[] = []
+      const draw = (item: string) => {
+        calls.push(item)
+        const cell = document.createElement('p')
+        cell.className = 'cell'
+        cell.textContent = item
+        return cell
+      }
+      const Host = defineComponent({
+        components: { WindowedList: WindowedList as unknown as Component },
+        setup: () => ({ items, draw }),
+        template: `<section class="window"><WindowedList :items="items" :estimate="${ROW}" :draw="draw" /></section>`,
+      })
+      const wrapper = mount(Host, { attachTo: document.body })
+      const cells = () => [...wrapper.element.querySelectorAll('.cell')]
+      return { wrapper, items, calls, cells }
+    }
+
+    it('draws each item in view once, into its own list item', async () => {
+      layOut()
+      const list = mountDrawn(1000)
+      await flushPromises()
+      const texts = list.cells().map((c) => c.textContent)
+      expect(texts[0]).toBe('货品1')
+      expect(texts.length).toBeLessThan(30)
+      expect(list.calls).toEqual(texts)
+      expect(list.cells()[0]!.parentElement!.getAttribute('role')).toBe('listitem')
+    })
+
+    it('leaves what it drew when the list grows, and draws again what a reload replaced', async () => {
+      layOut()
+      const list = mountDrawn(40)
+      await flushPromises()
+      const before = list.cells()
+      list.calls.length = 0
+      list.items.value = [...list.items.value, ...Array.from({ length: 20 }, (_, i) => `下页${i}`)]
+      await flushPromises()
+      expect(list.calls).toEqual([])
+      expect(list.cells()).toEqual(before)
+
+      list.items.value = list.items.value.map((item) => `新${item}`)
+      await flushPromises()
+      expect(list.cells().map((c) => c.textContent)).toEqual(
+        before.map((c) => `新${c.textContent}`),
+      )
+    })
+  })
 })

@@ -48,6 +48,34 @@ describe('category lists', () => {
     expect(emptyShown()).toBe(false)
   })
 
+  it('opens the goods of the card tapped or entered, and nothing for a card without an id', async () => {
+    const app = await openList('classA', '%E6%8C%82%E4%BB%B6', {
+      'Goods/goods_category': {
+        code: 200,
+        list: [
+          goods(7, '<img src=x onerror=alert(1)>平安扣'),
+          { ...aFixed, goods_id: '', goods_name: '无号' },
+        ],
+      },
+    })
+    await app.settle()
+    // service text stays text in a card drawn outside a template
+    expect(cardNames()).toEqual(['<img src=x onerror=alert(1)>平安扣', '无号'])
+    expect(top().querySelector('.goods-card__name img')).toBeNull()
+    const [card, noId] = [...top().querySelectorAll<HTMLElement>('.goods-card')]
+    noId!.querySelector<HTMLElement>('.goods-card__name')!.click()
+    await app.settle()
+    expect(app.top()).toMatchObject({ id: 'classA' })
+    card!.querySelector<HTMLElement>('.goods-card__image')!.click()
+    await app.settle()
+    expect(app.top()).toMatchObject({ id: 'homeBook', arg: '7' })
+    app.frame.windows.go_back(app.top())
+    await app.settle()
+    card!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await app.settle()
+    expect(app.top()).toMatchObject({ id: 'homeBook', arg: '7' })
+  })
+
   it.each([
     ['classA with a category: the empty picture', 'classA', '手镯', true, []],
     ['classList: the empty picture', 'classList', '观音', true, []],

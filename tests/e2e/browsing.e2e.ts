@@ -1,5 +1,5 @@
 import { checkA11y, smallTargets } from './axe'
-import { expect, shopper, tapGoodsCard, test, type Shopper } from './fixtures'
+import { expect, goodsCard, shopper, tapGoodsCard, test, type Shopper } from './fixtures'
 
 /** The screen as it stands passes axe, and every control of its window is finger-sized. */
 async function screenChecked(who: Shopper, where: string) {
@@ -105,8 +105,8 @@ test('the auction start notification opens the auction zone with the coming lot'
   const zone = who.top()
   await expect(zone).toHaveAttribute('data-window', 'areaSale')
   await expect(zone.getByText('拍卖专区')).toBeVisible()
-  await expect(zone.locator('.goods-card', { hasText: '满绿扁条手镯' })).toBeVisible()
   await expect(zone.getByText('没有更多了哦!')).toBeVisible()
+  await expect(await goodsCard(who, '满绿扁条手镯')).toBeVisible()
   await screenChecked(who, 'auction zone')
   await who.page.screenshot({ path: 'test-results/browsing-auction-zone.png' })
   await tapGoodsCard(who, '满绿扁条手镯')

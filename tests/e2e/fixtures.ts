@@ -170,10 +170,28 @@ export async function openGoodsFromCarousel(who: Shopper, shop: Shop, goodsId: s
 }
 
 /** Taps the goods card of that name in the top window (the home's lists, similar goods). */
-export async function tapGoodsCard(who: Shopper, name: string) {
-  const card = who.top().locator('.goods-card', { hasText: name }).first()
+/**
+ * The goods card of the top window with the name, scrolled into view. A long list builds only
+ * the cards near its view, so the window is scrolled down until the card is built.
+ */
+export async function goodsCard(who: Shopper, name: string) {
+  const win = who.top()
+  const card = win.locator('.goods-card', { hasText: name }).first()
+  for (let step = 0; step < 60 && (await card.count()) === 0; step++) {
+    const moved = await win.evaluate((el) => {
+      const before = el.scrollTop
+      el.scrollTop += Math.round(el.clientHeight * 0.8)
+      return el.scrollTop !== before
+    })
+    if (!moved) break
+    await who.page.waitForTimeout(50)
+  }
   await card.scrollIntoViewIfNeeded()
-  await card.tap()
+  return card
+}
+
+export async function tapGoodsCard(who: Shopper, name: string) {
+  await (await goodsCard(who, name)).tap()
 }
 
 /** The member tab ("我的") of the home window, where the order and wallet entries are. */
