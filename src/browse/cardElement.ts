@@ -20,10 +20,20 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return el
 }
 
-function picture(src: string, alt: string, className: string, size?: [number, number]) {
+/** A picture; a lazy one is marked so before its address is set, which starts the fetch. */
+function picture(
+  src: string,
+  alt: string,
+  className: string,
+  { size, lazy = false }: { size?: [number, number]; lazy?: boolean } = {},
+) {
   const img = element('img', className)
   img.alt = alt
   if (size) [img.width, img.height] = size
+  if (lazy) {
+    img.loading = 'lazy'
+    img.decoding = 'async'
+  }
   img.src = src
   return img
 }
@@ -42,19 +52,14 @@ export function drawCard(root: HTMLElement, card: Card): void {
   root.dataset.goodsId = card.goodsId
 
   const frame = element('div', 'goods-card__picture')
-  if (card.picture) {
-    const img = element('img', 'goods-card__image')
-    img.alt = card.name
-    img.loading = 'lazy'
-    img.decoding = 'async'
-    img.src = card.picture
-    frame.append(img)
-  } else {
-    frame.append(picture(pictures.empty, '', 'goods-card__image goods-card__image--empty'))
-  }
+  frame.append(
+    card.picture
+      ? picture(card.picture, card.name, 'goods-card__image', { lazy: true })
+      : picture(pictures.empty, '', 'goods-card__image goods-card__image--empty'),
+  )
   if (card.badge) {
-    const badge = badges[card.badge]
-    frame.append(picture(badge.src, badge.alt, 'goods-card__badge', [badge.width, badge.height]))
+    const { src, alt, width, height } = badges[card.badge]
+    frame.append(picture(src, alt, 'goods-card__badge', { size: [width, height] }))
   }
 
   const prices = element('div', 'goods-card__prices')
@@ -65,7 +70,8 @@ export function drawCard(root: HTMLElement, card: Card): void {
   }
   const lines = element('div', 'goods-card__lines')
   lines.append(prices)
-  if (card.bid) lines.append(picture(pictures.bidIcon, '出价', 'goods-card__bid', [28, 28]))
+  if (card.bid)
+    lines.append(picture(pictures.bidIcon, '出价', 'goods-card__bid', { size: [28, 28] }))
 
   const body = element('div', 'goods-card__body')
   body.append(element('h3', 'goods-card__name', card.name), lines)

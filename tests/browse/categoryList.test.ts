@@ -62,6 +62,8 @@ describe('category lists', () => {
     // service text stays text in a card drawn outside a template
     expect(cardNames()).toEqual(['<img src=x onerror=alert(1)>平安扣', '无号'])
     expect(top().querySelector('.goods-card__name img')).toBeNull()
+    // pictures load as they come near the view
+    expect(top().querySelector('.goods-card__image')!.getAttribute('loading')).toBe('lazy')
     const [card, noId] = [...top().querySelectorAll<HTMLElement>('.goods-card')]
     noId!.querySelector<HTMLElement>('.goods-card__name')!.click()
     await app.settle()
