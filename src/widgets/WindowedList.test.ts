@@ -143,7 +143,15 @@ describe('the windowed list', () => {
       })
       const wrapper = mount(Host, { attachTo: document.body })
       const cells = () => [...wrapper.element.querySelectorAll('.cell')]
-      return { wrapper, items, calls, cells }
+      const scroller = wrapper.find('section.window').element as HTMLElement
+      async function scrollTo(top: number) {
+        scroller.scrollTop = top
+        scroller.dispatchEvent(new Event('scroll'))
+        await flushPromises()
+        await new Promise((resolve) => requestAnimationFrame(resolve))
+        await flushPromises()
+      }
+      return { wrapper, items, calls, cells, scrollTo }
     }
 
     it('draws each item in view once, into its own list item', async () => {
@@ -155,6 +163,25 @@ describe('the windowed list', () => {
       expect(texts.length).toBeLessThan(30)
       expect(list.calls).toEqual(texts)
       expect(list.cells()[0]!.parentElement!.getAttribute('role')).toBe('listitem')
+    })
+
+    it('keeps its rows in the order of the list as they come and go, both ways', async () => {
+      layOut()
+      const list = mountDrawn(1000)
+      await flushPromises()
+      const places = () =>
+        [...list.wrapper.element.querySelectorAll('[role="listitem"]')].map((item) =>
+          Number(item.getAttribute('aria-posinset')),
+        )
+      for (const top of [300 * ROW, 300 * ROW - 3 * ROW, 300 * ROW + 5 * ROW, 0]) {
+        await list.scrollTo(top)
+        const shown = places()
+        // one run of the list, in order: the rows that came in above went in above
+        expect(shown).toEqual(shown.map((_, at) => shown[0]! + at))
+        expect(list.cells().map((c) => c.textContent)).toEqual(shown.map((n) => `货品${n}`))
+        expect(shown.length).toBeLessThan(30)
+      }
+      expect(places()[0]).toBe(1)
     })
 
     it('leaves what it drew when the list grows, and draws again what a reload replaced', async () => {
