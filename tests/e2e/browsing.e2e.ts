@@ -247,7 +247,8 @@ test('the home pictures open the new goods and the timed zone', async ({ browser
   const who = await shopper(browser, shop)
   await who.top().getByRole('button', { name: '每日新品' }).tap()
   await expect(who.top()).toHaveAttribute('data-window', 'areaNew')
-  await expect(who.top().getByText('当前价').first()).toBeVisible()
+  // the auction among the new goods, further down than the rows built at first
+  await expect(await goodsCard(who, '当前价')).toBeVisible()
   await expect(who.top().getByText('暂时没有更多了哦!')).toBeVisible()
   await screenChecked(who, 'new goods')
   await who.page.goBack()
