@@ -24,7 +24,8 @@ async function openAll(bench: Bench, page: Page) {
         .locator('section.window')
         .first()
         .getByRole('button', { name: '全部', exact: true })
-        .click(),
+        // tapped, as on a phone: a mouse left over the list would hover it on every frame
+        .tap(),
   )
 }
 

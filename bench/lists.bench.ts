@@ -92,7 +92,7 @@ async function placeOnBack(page: Page, card: string) {
       { card, point },
     )
   const before = await read()
-  await page.mouse.click(point.x, point.y)
+  await page.touchscreen.tap(point.x, point.y)
   await page.waitForFunction(
     () => document.querySelectorAll('section.window').length >= 3,
     undefined,
@@ -130,7 +130,9 @@ async function openCategoryAll(bench: Bench, page: Page) {
     .locator('section.window')
     .first()
     .getByRole('button', { name: '全部', exact: true })
-    .click()
+    // A tap, as on a phone: a click would leave a mouse over the list, and every scrolled
+    // frame would then test what it hovers, which no phone does.
+    .tap()
   await page.locator('section.window[data-window="classA"] .goods-card').first().waitFor()
   await page.waitForTimeout(1000)
 }
