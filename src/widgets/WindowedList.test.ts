@@ -40,6 +40,15 @@ function layOut() {
   )
 }
 
+/** Scrolls the window as a shopper would, and waits for the list to follow. */
+async function scrollWindow(scroller: HTMLElement, top: number) {
+  scroller.scrollTop = top
+  scroller.dispatchEvent(new Event('scroll'))
+  await flushPromises()
+  await new Promise((resolve) => requestAnimationFrame(resolve))
+  await flushPromises()
+}
+
 function mountList(count: number) {
   const items = ref(Array.from({ length: count }, (_, i) => `货品${i + 1}`))
   let drawn = 0
@@ -56,13 +65,7 @@ function mountList(count: number) {
   const wrapper = mount(Host, { attachTo: document.body })
   const scroller = wrapper.find('section.window').element as HTMLElement
   const shown = () => wrapper.findAll('.cell').map((c) => c.text())
-  async function scrollTo(top: number) {
-    scroller.scrollTop = top
-    scroller.dispatchEvent(new Event('scroll'))
-    await flushPromises()
-    await new Promise((resolve) => requestAnimationFrame(resolve))
-    await flushPromises()
-  }
+  const scrollTo = (top: number) => scrollWindow(scroller, top)
   return { wrapper, items, scroller, shown, scrollTo, drawn: () => drawn }
 }
 
@@ -144,13 +147,7 @@ describe('the windowed list', () => {
       const wrapper = mount(Host, { attachTo: document.body })
       const cells = () => [...wrapper.element.querySelectorAll('.cell')]
       const scroller = wrapper.find('section.window').element as HTMLElement
-      async function scrollTo(top: number) {
-        scroller.scrollTop = top
-        scroller.dispatchEvent(new Event('scroll'))
-        await flushPromises()
-        await new Promise((resolve) => requestAnimationFrame(resolve))
-        await flushPromises()
-      }
+      const scrollTo = (top: number) => scrollWindow(scroller, top)
       return { wrapper, items, calls, cells, scrollTo }
     }
 
