@@ -114,7 +114,7 @@ export function report(): string {
     ] as const) {
       const second = at(lists, name, 'second')
       add(
-        `${label}: frames over 50 ms, 4x`,
+        `${label}: frames over 50 ms (four 60 Hz beats or more), 4x`,
         at(second, 'framesOver50Ms'),
         undefined,
         '0',
