@@ -4,7 +4,8 @@
 // the longest frame, DOM nodes built, and the heap after a forced GC before and after the second
 // pass (flat when nothing grows with scrolling). Then the place: a card in view is opened and the
 // window shown again by back; the scroll offset and the card at the same point are compared.
-import type { CDPSession, Page } from '@playwright/test'
+// The page is a bare one (see barePhone): no DevTools network agent holds its pictures.
+import { openBarePhone, type BarePhone } from './barePhone'
 import { openBench, round, writeResult, type Bench } from './lib'
 
 const THROTTLE = 4
@@ -12,85 +13,103 @@ const THROTTLE = 4
 // only a gap past 51 ms is a frame over 50 (four beats or more).
 const OVER_50_MS = 51
 
-async function heapMB(cdp: CDPSession) {
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[]
-  }
+async function heapMB(phone: BarePhone) {
+  await phone.send('HeapProfiler.collectGarbage')
+  const { metrics } = await phone.send<{ metrics: { name: string; value: number }[] }>(
+    'Performance.getMetrics',
+  )
   const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
   return { heapMB: round(of('JSHeapUsedSize') / 2 ** 20, 2), nodes: of('Nodes') }
 }
 
 /** One pass down to the list's end (every page loaded on the way) and back to the top. */
-function pass(page: Page) {
-  return page
-    .locator('section.window')
-    .last()
-    .evaluate(async (win, over) => {
-      const gaps: number[] = []
-      const long: number[] = []
-      const observer = new PerformanceObserver((l) =>
-        l.getEntries().forEach((e) => e.duration > 50 && long.push(e.duration)),
+function pass(phone: BarePhone) {
+  return phone.evaluate(async (over) => {
+    const win = [...document.querySelectorAll<HTMLElement>('section.window')].at(-1)!
+    const gaps: number[] = []
+    const long: number[] = []
+    const observer = new PerformanceObserver((l) =>
+      l.getEntries().forEach((e) => e.duration > 50 && long.push(e.duration)),
+    )
+    observer.observe({ type: 'long-animation-frame' })
+    let last = performance.now()
+    const frame = () =>
+      new Promise<void>((r) =>
+        requestAnimationFrame((t) => {
+          gaps.push(t - last)
+          last = t
+          r()
+        }),
       )
-      observer.observe({ type: 'long-animation-frame' })
-      let last = performance.now()
-      const frame = () =>
-        new Promise<void>((r) =>
-          requestAnimationFrame((t) => {
-            gaps.push(t - last)
-            last = t
-            r()
-          }),
-        )
-      const loaded = () =>
-        Number(win.querySelector('[data-set-size]')?.getAttribute('data-set-size'))
-      const started = performance.now()
-      let still = 0
-      // Down until the end stays the end (a next page would move it) for half a second.
-      while (performance.now() - started < 120_000) {
-        const before = win.scrollHeight
-        win.scrollTop += 150
-        await frame()
-        const atEnd = win.scrollTop + win.clientHeight >= win.scrollHeight - 1
-        still = atEnd && win.scrollHeight === before ? still + 1 : 0
-        if (still > 30) break
-      }
-      const maxNodes = document.getElementsByTagName('*').length
-      while (win.scrollTop > 0) {
-        win.scrollTop -= 150
-        await frame()
-      }
-      observer.disconnect()
-      const measured = gaps.slice(1)
-      const beats = (n: number) => measured.filter((g) => Math.round(g / (1000 / 60)) === n).length
-      return {
-        items: loaded(),
-        frames: measured.length,
-        framesOver50Ms: measured.filter((g) => g > over).length,
-        longestFrameMs: Math.round(Math.max(...measured)),
-        // How many frames took three display beats (50 ms) and four (67 ms).
-        framesOf50Ms: beats(3),
-        framesOf67Ms: beats(4),
-        longAnimationFramesOver50Ms: long.length,
-        domNodesAtEnd: maxNodes,
-      }
-    }, OVER_50_MS)
+    const loaded = () => Number(win.querySelector('[data-set-size]')?.getAttribute('data-set-size'))
+    const started = performance.now()
+    let still = 0
+    // Down until the end stays the end (a next page would move it) for half a second.
+    while (performance.now() - started < 120_000) {
+      const before = win.scrollHeight
+      win.scrollTop += 150
+      await frame()
+      const atEnd = win.scrollTop + win.clientHeight >= win.scrollHeight - 1
+      still = atEnd && win.scrollHeight === before ? still + 1 : 0
+      if (still > 30) break
+    }
+    const maxNodes = document.getElementsByTagName('*').length
+    while (win.scrollTop > 0) {
+      win.scrollTop -= 150
+      await frame()
+    }
+    observer.disconnect()
+    const measured = gaps.slice(1)
+    const beats = (n: number) => measured.filter((g) => Math.round(g / (1000 / 60)) === n).length
+    return {
+      items: loaded(),
+      frames: measured.length,
+      framesOver50Ms: measured.filter((g) => g > over).length,
+      longestFrameMs: Math.round(Math.max(...measured)),
+      // How many frames took three display beats (50 ms) and four (67 ms).
+      framesOf50Ms: beats(3),
+      framesOf67Ms: beats(4),
+      longAnimationFramesOver50Ms: long.length,
+      domNodesAtEnd: maxNodes,
+    }
+  }, OVER_50_MS)
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** The middle of the innermost element matching `selector` in the top window named `text`. */
+function pointOf(phone: BarePhone, selector: string, text: string) {
+  return phone.evaluate(
+    ({ selector, text }) => {
+      const win = [...document.querySelectorAll('section.window')].at(-1)!
+      const el = [...win.querySelectorAll(selector)].findLast(
+        (e) => (e.getAttribute('aria-label') ?? e.textContent?.trim()) === text,
+      )
+      if (!el) throw new Error(`no ${selector} reading ${text}`)
+      el.scrollIntoView({ block: 'center' })
+      const r = el.getBoundingClientRect()
+      return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) }
+    },
+    { selector, text },
+  )
 }
 
 /** Opens the card at a point of the screen, goes back, and reads the place again. */
-async function placeOnBack(page: Page, card: string) {
-  const win = page.locator('section.window').last()
-  await win.evaluate((el) => (el.scrollTop = Math.round(el.scrollHeight / 2)))
-  await page.waitForTimeout(800)
+async function placeOnBack(phone: BarePhone, card: string) {
+  await phone.evaluate(() => {
+    const win = [...document.querySelectorAll('section.window')].at(-1)!
+    win.scrollTop = Math.round(win.scrollHeight / 2)
+  })
+  await pause(800)
   // The picture of the first card whose top is below the header: a point that opens it.
-  const point = await page.evaluate((card) => {
+  const point = await phone.evaluate((card) => {
     const win = [...document.querySelectorAll('section.window')].at(-1)!
     const shown = [...win.querySelectorAll(card)].find((c) => c.getBoundingClientRect().top > 200)
     const r = (shown?.querySelector('img') ?? shown)!.getBoundingClientRect()
     return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) }
   }, card)
   const read = () =>
-    page.evaluate(
+    phone.evaluate(
       ({ card, point }) => {
         const win = [...document.querySelectorAll('section.window')].at(-1)!
         const at = document.elementFromPoint(point.x, point.y)?.closest(card)
@@ -99,69 +118,70 @@ async function placeOnBack(page: Page, card: string) {
       { card, point },
     )
   const before = await read()
-  await page.touchscreen.tap(point.x, point.y)
-  await page.waitForFunction(
-    () => document.querySelectorAll('section.window').length >= 3,
-    undefined,
-    { timeout: 20_000 },
-  )
-  await page.waitForTimeout(1500)
-  await page.goBack()
-  await page.waitForTimeout(1500)
+  await phone.tap(point.x, point.y)
+  await phone.waitFor(() => document.querySelectorAll('section.window').length >= 3)
+  await pause(1500)
+  await phone.evaluate(() => history.back())
+  await pause(1500)
   const after = await read()
   return { before, after, kept: before.top === after.top && before.card === after.card }
 }
 
-async function measure(bench: Bench, open: (page: Page) => Promise<void>, card: string) {
-  const page = await bench.phone(THROTTLE)
-  await page.addInitScript('window.__name = (f) => f')
+async function measure(open: (phone: BarePhone) => Promise<void>, card: string, init = '') {
+  const phone = await openBarePhone(THROTTLE, ['window.__name = (f) => f', init].filter(Boolean))
   try {
-    await open(page)
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Performance.enable')
-    const first = await pass(page)
-    const heapBefore = await heapMB(cdp)
-    const second = await pass(page)
-    const heapAfter = await heapMB(cdp)
-    const place = await placeOnBack(page, card)
+    await open(phone)
+    await phone.send('Performance.enable')
+    const first = await pass(phone)
+    const heapBefore = await heapMB(phone)
+    const second = await pass(phone)
+    const heapAfter = await heapMB(phone)
+    const place = await placeOnBack(phone, card)
     return { first, second, heapBefore, heapAfter, place }
   } finally {
-    await page.context().close()
+    await phone.close()
   }
 }
 
-async function openCategoryAll(bench: Bench, page: Page) {
-  await page.goto(bench.shop.url)
-  await page.locator('section.window .goods-card').first().waitFor({ timeout: 30_000 })
-  await page
-    .locator('section.window')
-    .first()
-    .getByRole('button', { name: '全部', exact: true })
-    // A tap, as on a phone: a click would leave a mouse over the list, and every scrolled
-    // frame would then test what it hovers, which no phone does.
-    .tap()
-  await page.locator('section.window[data-window="classA"] .goods-card').first().waitFor()
-  await page.waitForTimeout(1000)
+async function openCategoryAll(bench: Bench, phone: BarePhone) {
+  await phone.send('Page.navigate', { url: bench.shop.url })
+  await phone.waitFor(() => !!document.querySelector('section.window .goods-card'))
+  const all = await pointOf(phone, 'button, [role="button"]', '全部')
+  await phone.tap(all.x, all.y)
+  await phone.waitFor(
+    () => !!document.querySelector('section.window[data-window="classA"] .goods-card'),
+  )
+  await pause(1000)
 }
 
-async function openOrders(bench: Bench, page: Page, token: string) {
-  await page.addInitScript((t) => localStorage.setItem('token', t), token)
-  await page.goto(bench.shop.url)
-  const home = page.locator('section.window').first()
-  await home.getByRole('tab', { name: '我的' }).tap()
-  await home.getByText('查看全部订单').first().tap()
-  await page.locator('section.window').last().locator('.order-card').first().waitFor()
-  await page.waitForTimeout(1000)
+async function openOrders(bench: Bench, phone: BarePhone) {
+  await phone.send('Page.navigate', { url: bench.shop.url })
+  await phone.waitFor(() => !!document.querySelector('section.window [role="tab"]'))
+  const mine = await pointOf(phone, '[role="tab"]', '我的')
+  await phone.tap(mine.x, mine.y)
+  await phone.waitFor(() =>
+    [...document.querySelectorAll('section.window *')].some(
+      (e) => e.textContent?.trim() === '查看全部订单',
+    ),
+  )
+  const all = await pointOf(phone, '*', '查看全部订单')
+  await phone.tap(all.x, all.y)
+  await phone.waitFor(() => !!document.querySelector('section.window .order-card'))
+  await pause(1000)
 }
 
 export async function run() {
   const bench = await openBench()
   try {
     await bench.admin('reset', { situation: 'long-catalogue' })
-    const category = await measure(bench, (page) => openCategoryAll(bench, page), '.goods-card')
+    const category = await measure((phone) => openCategoryAll(bench, phone), '.goods-card')
     await bench.admin('reset', { situation: 'many-orders' })
     const token = await bench.login('13800000001')
-    const orders = await measure(bench, (page) => openOrders(bench, page, token), '.order-card')
+    const orders = await measure(
+      (phone) => openOrders(bench, phone),
+      '.order-card',
+      `localStorage.setItem('token', ${JSON.stringify(token)})`,
+    )
     const meets = (m: typeof category) => ({
       noFrameOver50Ms: m.second.framesOver50Ms === 0,
       boundedNodes: m.second.domNodesAtEnd < 2000,
@@ -185,8 +205,10 @@ export async function run() {
         'to 50 rows with tasks of 105–145 ms',
       note:
         'the first pass loads every page and picture on the way; the second pass, over loaded ' +
-        'items, is the one judged; headless Chromium with software raster; a frame over 50 ms ' +
-        'is a gap past 51 ms, since a frame of three 60 Hz beats reads 49.9–50.1',
+        'items, is the one judged; headless Chromium with software raster, driven over a bare ' +
+        'DevTools pipe with no network agent (Playwright keeps one on every page, and it doubled ' +
+        "the collector's pauses over a list of pictures); a frame over 50 ms is a gap past 51 ms, " +
+        'since a frame of three 60 Hz beats reads 49.9–50.1',
     })
   } finally {
     await bench.close()
