@@ -8,7 +8,6 @@ import { startShop, type ShopProcess } from '../tests/support/shopProcess'
 export const root = join(import.meta.dirname, '..')
 
 export interface Bench {
-  browser: Browser
   shop: ShopProcess
   /** A fresh phone-sized page, CPU throttled by the given rate (1 = none). */
   phone(throttle: number): Promise<Page>
@@ -23,15 +22,20 @@ export const LOOPBACK_ONLY = 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
 export async function openBench(): Promise<Bench> {
   const executablePath = process.env.CHROMIUM_PATH
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (run through npm run bench)')
-  const [browser, shop] = await Promise.all([
-    chromium.launch({ executablePath, args: [`--host-resolver-rules=${LOOPBACK_ONLY}`] }),
-    startShop(),
-  ])
+  const shop = await startShop()
+  // Started by the first phone asked for: a bench that drives a page of its own (the long
+  // lists' bare page) needs only the shop.
+  let browser: Promise<Browser> | undefined
+  const launched = () =>
+    (browser ??= chromium.launch({
+      executablePath,
+      args: [`--host-resolver-rules=${LOOPBACK_ONLY}`],
+    }))
   const bench: Bench = {
-    browser,
     shop,
     async phone(throttle) {
-      const context = await browser.newContext({
+      const running = await launched()
+      const context = await running.newContext({
         viewport: { width: 390, height: 844 },
         hasTouch: true,
         isMobile: true,
@@ -62,7 +66,7 @@ export async function openBench(): Promise<Bench> {
       return reply.list.token
     },
     async close() {
-      await browser.close()
+      await (await browser)?.close()
       shop.stop()
     },
   }
