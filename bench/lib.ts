@@ -66,8 +66,12 @@ export async function openBench(): Promise<Bench> {
       return reply.list.token
     },
     async close() {
-      await (await browser)?.close()
-      shop.stop()
+      // The shop stops even where the browser never started.
+      try {
+        await (await browser)?.close()
+      } finally {
+        shop.stop()
+      }
     },
   }
   return bench
