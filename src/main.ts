@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import AppShell from './AppShell.vue'
 import { createFrame } from './frame/frame'
+import { firstCalls } from './firstCalls'
 import { fetchTransport, withEarlyReplies, type EarlyReplies } from './frame/serviceClient'
 import { readSettings } from './frame/settings'
 import { inSpareTime } from './frame/spareTime'
@@ -109,6 +110,7 @@ async function boot() {
     platform: webPlatform(),
     settings: read.settings,
     transport: withEarlyReplies(fetchTransport, window.taviroEarly),
+    firstCalls,
   })
   await nextTask()
   createApp(AppShell, { frame }).mount('#app')

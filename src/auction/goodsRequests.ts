@@ -1,5 +1,6 @@
 import { message, replyWith } from '../frame/reply'
 import type { ScreenContext } from '../frame/screen'
+import { goodsDetailCall } from './goodsCall'
 import { readDetail, type GoodsDetail } from './goodsDetail'
 
 /**
@@ -10,7 +11,8 @@ export async function requestGoods(
   screen: ScreenContext,
   goodsId: string,
 ): Promise<{ record: GoodsDetail } | { failure: string }> {
-  const pending = screen.call('Goods/goods_detail', { goods_id: goodsId })
+  const { name, fields } = goodsDetailCall(goodsId)
+  const pending = screen.call(name, fields)
   void screen.call('Users/user_num', { code: screen.platform.device.uniqueId() })
   const out = await pending
   const record = readDetail(replyWith(out, 200)?.list)

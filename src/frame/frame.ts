@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/ports'
+import { createCallsAhead, type FirstCalls } from './callsAhead'
 import { oneOffCheck, pollingCheck } from './reminders'
 import { createScreenContext, type FrameServices, type ScreenContext } from './screen'
 import { createServiceClient, fetchTransport, type Transport } from './serviceClient'
@@ -20,6 +21,8 @@ export interface FrameOptions {
   settings: Settings
   transport?: Transport
   timeoutMs?: number
+  /** What a window asks first, sent with the tap that opens it. */
+  firstCalls?: FirstCalls
 }
 
 export function createFrame(options: FrameOptions): Frame {
@@ -73,7 +76,9 @@ export function createFrame(options: FrameOptions): Frame {
         .call('Users/detail', { token })
         .then((out) => shop.settled('Users/detail', { token }, out))
     },
+    onChange: () => ahead.drop(),
   })
+  const ahead = createCallsAhead(client, options.firstCalls)
 
   const services: FrameServices = {
     platform,
@@ -84,6 +89,7 @@ export function createFrame(options: FrameOptions): Frame {
     windows,
     shop,
     code: createWindowCode(),
+    ahead,
   }
 
   function screenOf(win: WindowRecord): ScreenContext {

@@ -62,7 +62,7 @@ export function createScreenContext(frame: FrameServices, win: WindowRecord): Sc
       const close = options?.waiting ? waiting() : undefined
       try {
         frame.shop.sending(name)
-        const out = await client.call(name, fields)
+        const out = await (frame.ahead.take(name, fields ?? {}) ?? client.call(name, fields))
         frame.shop.settled(name, fields ?? {}, out, win)
         return win.closed ? dropped<Outcome>() : out
       } finally {
@@ -152,7 +152,8 @@ export function createScreenContext(frame: FrameServices, win: WindowRecord): Sc
       }
       // The window opens once the tap's frame has shown: building it in the tap's own task left
       // a slow phone's tap unanswered until the new screen was drawn. A window closed meanwhile
-      // (the back key in that frame) opens nothing.
+      // (the back key in that frame) opens nothing. What it asks first is on its way meanwhile.
+      if (!windows.find_window(id, win.set)) frame.ahead.send(id, link.arg)
       afterNextPaint(() => {
         if (!win.closed) windows.open_screen(id, link.arg, 'show', win.set)
       })

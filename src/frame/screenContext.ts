@@ -1,5 +1,6 @@
 import type { ComputedRef } from 'vue'
 import type { ActionSheetItem, Platform } from '../platform/ports'
+import type { CallsAhead } from './callsAhead'
 import type { OrderStringCall, CallName } from './endpoints'
 import type { ScreenLink } from './links'
 import type { Fields, Outcome } from './reply'
@@ -24,6 +25,7 @@ export interface FrameServices {
   windows: WindowManager
   shop: ShopState
   code: WindowCode
+  ahead: CallsAhead
 }
 
 export interface CallOptions {

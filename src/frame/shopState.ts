@@ -80,6 +80,8 @@ export interface ShopStateOptions {
   endSession(text: string): void
   /** Asks the service about the stored token; the outcome comes back through `settled`. */
   checkSession(token: string): void
+  /** Told of every change, whoever made it. */
+  onChange?: () => void
   now?: () => number
 }
 
@@ -126,6 +128,7 @@ export function createShopState(options: ShopStateOptions): ShopState {
 
   function changed(kinds: readonly ShopStateKind[], by?: WindowRecord) {
     if (!kinds.length) return
+    options.onChange?.()
     const top = windows.top()
     for (const win of windows.all_windows()) {
       if (win === by || win.closed) continue

@@ -3,6 +3,7 @@ import { holdFrames } from '../support/frames'
 import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp, type MountedApp } from '../support/mountApp'
 import { held, scriptedService } from '../support/scriptedService'
+import { aFixed as detailOf, loadGoodsScreens } from '../auction/fixtures'
 import { aFixed, homeScript } from './homeFixtures'
 
 // The screens load lazily; loading them once here keeps each test's first settle short.
@@ -551,5 +552,43 @@ describe('a shop that cannot be reached', () => {
     const app = await startHome(Object.fromEntries(feedCalls.map((c) => [c, answer])))
     expect(app.text()).not.toContain('网络连接错误')
     expect(logs).toEqual(feedCalls.flatMap((c) => serviceLogs(c, answer)))
+  })
+})
+
+describe('a goods card’s tap', () => {
+  beforeAll(loadGoodsScreens)
+  const aGoods = (name: string) => ({ code: 200, list: detailOf({ goods_name: name }) })
+
+  /** Taps the first card with frames held: the goods window opens only once they are painted. */
+  async function tapCard(app: MountedApp, meanwhile = () => {}) {
+    const frames = holdFrames()
+    windowEl().querySelector<HTMLElement>('.goods-card')!.click()
+    const sentWithTap = app.service.count('Goods/goods_detail')
+    const opened = app.ids().includes('homeBook')
+    meanwhile()
+    for (let i = 0; i < 3; i++) {
+      frames.paint()
+      await app.settle()
+    }
+    return { sentWithTap, opened }
+  }
+
+  it('sends the goods’ load with the tap, and the window it opens shows that reply', async () => {
+    const app = await startHome({ 'Goods/goods_detail': aGoods('冰种飘花观音') })
+    expect(await tapCard(app)).toEqual({ sentWithTap: 1, opened: false })
+    expect(app.top()).toMatchObject({ id: 'homeBook', arg: '101' })
+    expect(app.service.count('Goods/goods_detail')).toBe(1)
+    expect(app.service.last('Goods/goods_detail')!.fields).toEqual({ goods_id: '101' })
+    expect(app.text()).toContain('冰种飘花观音')
+  })
+
+  it('asks again when the shop changes before the window asks', async () => {
+    const app = await startHome({
+      'Goods/goods_detail': [aGoods('拍卖之前'), aGoods('出价之后')],
+    })
+    // A bid settled in another window while this one was opening.
+    await tapCard(app, () => app.frame.shop.changed(['auction']))
+    expect(app.service.count('Goods/goods_detail')).toBe(2)
+    expect(app.text()).toContain('出价之后')
   })
 })

@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { vi } from 'vitest'
 import AppShell from '../../src/AppShell.vue'
+import { firstCalls } from '../../src/firstCalls'
 import { createFrame, type Frame } from '../../src/frame/frame'
 import type { Settings } from '../../src/frame/settings'
 import type { OpenMode, PageSet, WindowId } from '../../src/frame/windowIds'
@@ -45,6 +46,7 @@ export async function mountApp(options: MountOptions = {}) {
     platform: fake.platform,
     settings: testSettings,
     transport: service.transport,
+    firstCalls,
   })
   const wrapper = mount(AppShell, { props: { frame }, attachTo: document.body })
   let ended = false
