@@ -28,7 +28,10 @@ export const AHEAD_HOLD_MS = 3000
  * the shop changes before it does.
  */
 export interface CallsAhead {
-  /** Sends the first call of the window a tap is opening; a call already waiting is not sent again. */
+  /**
+   * Sends the first call of a window a tap is opening, or of one just made; a call already
+   * waiting is not sent again.
+   */
   send(id: WindowId, arg: string | undefined): void
   /** The reply sent ahead for this very call, taken once; undefined when there is none. */
   take(name: CallName, fields: Fields): Promise<Outcome> | undefined

@@ -31,6 +31,9 @@ export function createFrame(options: FrameOptions): Frame {
 
   const windows = createWindowManager({
     created(win) {
+      // Whatever opened it (a tap sent this already; a link or a row of a list did not), its
+      // first call leaves before its screen is built.
+      ahead.send(win.id, win.arg)
       const screen = createScreenContext(services, win)
       contexts.set(win, screen)
       // The start of every screen of either set.

@@ -60,6 +60,17 @@ describe('opening homeBook', () => {
     })
   })
 
+  it('sends its load as the window is made, before its screen is built, and asks once', async () => {
+    const service = scriptedService({ 'Goods/goods_detail': ok(aFixed()) })
+    const app = await mountApp({ service })
+    // As a list row opens it: no tap went before.
+    app.frame.windows.open_screen('homeBook', '7', 'new', 'main')
+    expect(service.names()).toEqual(['Goods/goods_detail'])
+    await app.settle()
+    expect(service.count('Goods/goods_detail')).toBe(1)
+    expect(app.text()).toContain('冰种飘花手镯')
+  })
+
   it('asks a fixed-price goods for the resale permission instead of the auction calls', async () => {
     const app = await openGoods({ 'Goods/goods_detail': ok(aFixed()) }, { token: 'T' })
     const order = app.service
