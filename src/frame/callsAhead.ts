@@ -66,6 +66,8 @@ export function createCallsAhead(
       held.set(key, { reply, timer: setTimeout(() => forget(key), holdMs) })
     },
     take(name, fields) {
+      // Every call of every screen asks here: with nothing held, nothing is encoded.
+      if (!held.size) return undefined
       const key = keyOf(name, fields)
       const entry = held.get(key)
       if (!entry) return undefined

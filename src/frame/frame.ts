@@ -21,7 +21,7 @@ export interface FrameOptions {
   settings: Settings
   transport?: Transport
   timeoutMs?: number
-  /** What a window asks first, sent with the tap that opens it. */
+  /** What a window asks first, sent with the tap that opens it or as it is made. */
   firstCalls?: FirstCalls
 }
 
