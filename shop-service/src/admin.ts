@@ -13,6 +13,7 @@ import { adminAccountRoutes } from './adminAccount'
 import { adminWalletRoutes } from './adminWallet'
 import { adminReturnRoutes } from './adminReturns'
 import { expireUnpaidOrders, unpaidLimitMinutes } from './orders'
+import { clearOutbox } from './smsCodes'
 
 interface AdminOptions {
   db: Database
@@ -105,6 +106,7 @@ export async function adminRoutes(app: FastifyInstance, { db, clock, consoleDir 
     }
     clock.reset()
     seed(db, situation, clock.now())
+    clearOutbox(db)
     return { ok: true, situation, ...status() }
   })
 

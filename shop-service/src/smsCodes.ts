@@ -57,6 +57,11 @@ export function outboxOf(db: Database): Outbox {
   return box
 }
 
+/** Forgets the codes listed as sent: a reset empties their table, and the list must follow. */
+export function clearOutbox(db: Database): void {
+  outboxOf(db).sent.length = 0
+}
+
 /** The newest codes sent first. */
 export const latestCodes = (db: Database): SentCode[] => [...outboxOf(db).sent].reverse()
 

@@ -113,4 +113,14 @@ describe('SMS codes', () => {
     const refused = await app.inject({ url: '/admin/sms' })
     expect(refused.statusCode).toBe(403)
   })
+
+  it('lists none of the codes sent before a reset, which empties them', async () => {
+    const { app, admin, call, check, latest } = await codes()
+    await call('Users/user_send_code', { user_mobile: MOBILE, user_type: '1' })
+    const before = latest()
+    expect((await admin('reset', { situation: 'fresh' })).statusCode).toBe(200)
+    const res = await app.inject({ url: '/admin/sms', headers: { 'x-shop-admin': '1' } })
+    expect(res.json().codes).toEqual([])
+    expect((await check(before)).code).not.toBe(200)
+  })
 })
