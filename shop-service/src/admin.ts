@@ -13,7 +13,6 @@ import { adminAccountRoutes } from './adminAccount'
 import { adminWalletRoutes } from './adminWallet'
 import { adminReturnRoutes } from './adminReturns'
 import { expireUnpaidOrders, unpaidLimitMinutes } from './orders'
-import { clearOutbox } from './smsCodes'
 
 interface AdminOptions {
   db: Database
@@ -106,7 +105,6 @@ export async function adminRoutes(app: FastifyInstance, { db, clock, consoleDir 
     }
     clock.reset()
     seed(db, situation, clock.now())
-    clearOutbox(db)
     return { ok: true, situation, ...status() }
   })
 

@@ -5,6 +5,7 @@ import { dirname } from 'node:path'
 import { situations, type SituationName } from './seed/index'
 import { walletHistory } from './seed/wallet'
 import { takeSoldOffSale } from './seed/orders'
+import { clearOutbox } from './smsCodes'
 
 /**
  * Numbered migrations. Each runs once, in order, inside a transaction; `schema_version`
@@ -507,4 +508,6 @@ export function seed(db: Db, situation: SituationName, now: number): void {
     walletHistory(db, now)
     takeSoldOffSale(db)
   })()
+  // The codes listed as sent go with their table, so no list shows a code the shop forgot.
+  clearOutbox(db)
 }

@@ -57,7 +57,7 @@ export function outboxOf(db: Database): Outbox {
   return box
 }
 
-/** Forgets the codes listed as sent: a reset empties their table, and the list must follow. */
+/** Forgets the codes listed as sent, as their table is emptied. */
 export function clearOutbox(db: Database): void {
   outboxOf(db).sent.length = 0
 }
