@@ -1,12 +1,14 @@
 // Interaction to next paint on the main roads (buying, bidding, returns, wallet) at 4x CPU: every
 // tap of a road driven as a shopper would, each interaction's longest event as the Event Timing
 // API reports it (input delay, handlers and the frame after them), and the road's worst.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { median, openBench, round, writeResult, type Bench } from './lib'
 
 const runs = Number(process.env.BENCH_RUNS ?? 3)
 const THROTTLE = 4
 const GOAL_MS = 100
+// How long a shopper looks at what a scroll brought into view before touching it.
+const LOOK_MS = 500
 
 /** An interaction's longest event; `split` is its input delay/handlers/presentation in ms. */
 interface Tap {
@@ -54,9 +56,26 @@ async function phoneAs(bench: Bench, token?: string) {
 const top = (page: Page) => page.locator('section.window').last()
 const home = (page: Page) => page.locator('section.window').first()
 
+/**
+ * A shopper's tap: on a control in view, a moment after it came into view. Playwright's own tap
+ * scrolls a control below the fold into view and touches it in the same frame, and the Event
+ * Timing API then charges the scroll's frame (the cards it brings in, laid out and painted) to
+ * the tap; no hand can touch a card the instant it shows.
+ */
+async function tap(control: Locator) {
+  const scrolled = await control.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    if (r.top >= 0 && r.bottom <= innerHeight) return false
+    el.scrollIntoView({ block: 'center' })
+    return true
+  })
+  if (scrolled) await control.page().waitForTimeout(LOOK_MS)
+  await control.tap()
+}
+
 async function memberEntry(page: Page, label: string) {
-  await home(page).getByRole('tab', { name: '我的' }).tap()
-  await home(page).getByText(label, { exact: true }).first().tap()
+  await tap(home(page).getByRole('tab', { name: '我的' }))
+  await tap(home(page).getByText(label, { exact: true }).first())
 }
 
 const AUCTION = 14 // 翡翠平安扣, the running auction
@@ -82,12 +101,12 @@ const roads: Record<
     situation: 'fresh',
     mobile: '13800000001',
     async walk(page) {
-      await home(page).locator('.goods-card:has(img[alt="一口价"])').first().tap()
+      await tap(home(page).locator('.goods-card:has(img[alt="一口价"])').first())
       await top(page).getByText('立即购买').waitFor()
-      await top(page).getByText('立即购买').tap()
+      await tap(top(page).getByText('立即购买'))
       await top(page).getByText('提交订单').waitFor()
-      await top(page).getByRole('button', { name: /返回/ }).first().tap()
-      await top(page).getByRole('button', { name: /返回/ }).first().tap()
+      await tap(top(page).getByRole('button', { name: /返回/ }).first())
+      await tap(top(page).getByRole('button', { name: /返回/ }).first())
     },
   },
   bidding: {
@@ -97,13 +116,13 @@ const roads: Record<
       // Its card when the home lists it; else its carousel slide (the recommended goods are
       // drawn in a changing order).
       const card = home(page).locator('.goods-card', { hasText: '翡翠平安扣' }).first()
-      if (await card.isVisible()) await card.tap()
+      if (await card.isVisible()) await tap(card)
       else await openFromCarousel(page, AUCTION)
       const button = top(page).locator('.state-button')
       await button.getByText('出价').waitFor()
-      await button.tap()
-      await top(page).getByRole('button', { name: '加价' }).tap()
-      await top(page).getByText('确定出价').tap()
+      await tap(button)
+      await tap(top(page).getByRole('button', { name: '加价' }))
+      await tap(top(page).getByText('确定出价'))
       await button.getByText('已出价').waitFor()
     },
   },
@@ -113,9 +132,9 @@ const roads: Record<
     async walk(page) {
       await memberEntry(page, '退款')
       await top(page).locator('.return-card').first().waitFor()
-      await top(page).locator('.return-card').first().tap()
+      await tap(top(page).locator('.return-card').first())
       await page.waitForTimeout(1000)
-      await top(page).getByRole('button', { name: /返回/ }).first().tap()
+      await tap(top(page).getByRole('button', { name: /返回/ }).first())
     },
   },
   wallet: {
@@ -124,9 +143,9 @@ const roads: Record<
     async walk(page) {
       await memberEntry(page, '钱包')
       await top(page).getByText('提现记录').first().waitFor()
-      await top(page).getByText('提现记录').first().tap()
+      await tap(top(page).getByText('提现记录').first())
       await page.waitForTimeout(1000)
-      await top(page).getByRole('button', { name: /返回/ }).first().tap()
+      await tap(top(page).getByRole('button', { name: /返回/ }).first())
     },
   },
 }

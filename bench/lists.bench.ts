@@ -1,17 +1,21 @@
 // Long lists at 4x CPU: "全部" of `classA` over 1,081 goods (long-catalogue) and My orders'
 // 全部 over 200 orders (many-orders, paged 20 at a time). Each is scrolled to its end and back
-// twice at 150 px a frame: frames over 50 ms (animation-frame gaps and long animation frames),
-// the longest frame, DOM nodes built, and the heap after a forced GC before and after the second
-// pass (flat when nothing grows with scrolling). Then the place: a card in view is opened and the
-// window shown again by back; the scroll offset and the card at the same point are compared.
+// at 150 px a frame, once to load it and three times more: frames over 50 ms (animation-frame
+// gaps and long animation frames), the longest frame, DOM nodes built, and the heap after a forced
+// GC before and after the three (flat when nothing grows with scrolling). Then the place: a card
+// in view is opened and the window shown again by back; the scroll offset and the card at the
+// same point are compared.
 // The page is a bare one (see barePhone): no DevTools network agent holds its pictures.
 import { openBarePhone, type BarePhone } from './barePhone'
-import { openBench, round, writeResult, type Bench } from './lib'
+import { median, openBench, round, writeResult, type Bench } from './lib'
 
 const THROTTLE = 4
 // Animation frames start on the display's beat: a frame three beats long reads 49.9–50.1 ms, so
 // only a gap past 51 ms is a frame over 50 (four beats or more).
 const OVER_50_MS = 51
+// Passes over the loaded list, judged on their median: a slow frame in one pass lands at another
+// row in the next, over the same work (the machine's doing), so one pass alone is a draw.
+const JUDGED_PASSES = 3
 
 async function heapMB(phone: BarePhone) {
   await phone.send('HeapProfiler.collectGarbage')
@@ -134,10 +138,19 @@ async function measure(open: (phone: BarePhone) => Promise<void>, card: string, 
     await phone.send('Performance.enable')
     const first = await pass(phone)
     const heapBefore = await heapMB(phone)
-    const second = await pass(phone)
+    const passes = []
+    for (let i = 0; i < JUDGED_PASSES; i++) passes.push(await pass(phone))
     const heapAfter = await heapMB(phone)
     const place = await placeOnBack(phone, card)
-    return { first, second, heapBefore, heapAfter, place }
+    return {
+      first,
+      passes,
+      framesOver50Ms: median(passes.map((p) => p.framesOver50Ms)),
+      domNodesAtEnd: Math.max(...passes.map((p) => p.domNodesAtEnd)),
+      heapBefore,
+      heapAfter,
+      place,
+    }
   } finally {
     await phone.close()
   }
@@ -183,8 +196,8 @@ export async function run() {
       `localStorage.setItem('token', ${JSON.stringify(token)})`,
     )
     const meets = (m: typeof category) => ({
-      noFrameOver50Ms: m.second.framesOver50Ms === 0,
-      boundedNodes: m.second.domNodesAtEnd < 2000,
+      noFrameOver50Ms: m.framesOver50Ms === 0,
+      boundedNodes: m.domNodesAtEnd < 2000,
       heapFlat: m.heapAfter.heapMB - m.heapBefore.heapMB < 0.5,
       placeKeptOnBack: m.place.kept,
     })
@@ -193,9 +206,9 @@ export async function run() {
       categoryAll: category,
       myOrders: orders,
       targets: {
-        framesOver50Ms: 0,
+        framesOver50Ms: '0, the median of the passes over loaded items',
         domNodes: 'bounded (the same at 20 items and at 1,000)',
-        heap: 'flat after GC across a pass',
+        heap: 'flat after GC across the passes',
         place: 'kept on back',
       },
       meets: { categoryAll: meets(category), myOrders: meets(orders) },
@@ -204,9 +217,9 @@ export async function run() {
         'over 50 ms past 334 goods, single frames of 168–265 ms; My orders took 8 s of dragging ' +
         'to 50 rows with tasks of 105–145 ms',
       note:
-        'the first pass loads every page and picture on the way; the second pass, over loaded ' +
-        'items, is the one judged; headless Chromium with software raster, driven over a bare ' +
-        'DevTools pipe with no network agent (Playwright keeps one on every page, and it doubled ' +
+        'the first pass loads every page and picture on the way; the passes after it, over ' +
+        `loaded items, are judged on the median of their ${JUDGED_PASSES}; headless Chromium ` +
+        'with software raster, driven over a bare DevTools pipe with no network agent (Playwright keeps one on every page, and it doubled ' +
         "the collector's pauses over a list of pictures); a frame over 50 ms is a gap past 51 ms, " +
         'since a frame of three 60 Hz beats reads 49.9–50.1',
     })

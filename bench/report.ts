@@ -112,23 +112,24 @@ export function report(): string {
       ['categoryAll', '全部, 1,081 goods'],
       ['myOrders', 'My orders, 200'],
     ] as const) {
-      const second = at(lists, name, 'second')
+      const passes = (at(lists, name, 'passes') as Json[] | undefined) ?? []
+      const each = passes.map((p) => at(p, 'framesOver50Ms')).join(', ')
       add(
-        `${label}: frames over 50 ms (four 60 Hz beats or more), 4x`,
-        at(second, 'framesOver50Ms'),
+        `${label}: frames over 50 ms (four 60 Hz beats or more), 4x, median of passes (each)`,
+        `${shown(at(lists, name, 'framesOver50Ms'))} (${each})`,
         undefined,
         '0',
         at(lists, 'meets', name, 'noFrameOver50Ms'),
       )
       add(
         `${label}: DOM nodes at the end`,
-        at(second, 'domNodesAtEnd'),
+        at(lists, name, 'domNodesAtEnd'),
         undefined,
         'bounded',
         at(lists, 'meets', name, 'boundedNodes'),
       )
       add(
-        `${label}: heap after GC, MB (before → after a pass)`,
+        `${label}: heap after GC, MB (before → after the passes)`,
         `${shown(at(lists, name, 'heapBefore', 'heapMB'))} → ${shown(at(lists, name, 'heapAfter', 'heapMB'))}`,
         undefined,
         'flat',
