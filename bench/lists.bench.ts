@@ -219,9 +219,10 @@ export async function run() {
       note:
         'the first pass loads every page and picture on the way; the passes after it, over ' +
         `loaded items, are judged on the median of their ${JUDGED_PASSES}; headless Chromium ` +
-        'with software raster, driven over a bare DevTools pipe with no network agent (Playwright keeps one on every page, and it doubled ' +
-        "the collector's pauses over a list of pictures); a frame over 50 ms is a gap past 51 ms, " +
-        'since a frame of three 60 Hz beats reads 49.9–50.1',
+        'with software raster, driven over a bare DevTools pipe with no network agent ' +
+        "(Playwright keeps one on every page, and it doubled the collector's pauses over a " +
+        'list of pictures); a frame over 50 ms is a gap past 51 ms, since a frame of three ' +
+        '60 Hz beats reads 49.9–50.1',
     })
   } finally {
     await bench.close()
