@@ -104,10 +104,13 @@ export default defineConfig({
       srcDir: fileURLToPath(new URL('./src', import.meta.url)),
       fontDir: fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url)),
     }),
-    // The pictures of the home and of every goods card: the ones start-up draws. The others stay
-    // SVG, smaller to download, drawn only on a screen of their own.
+    // The pictures of the home and of every goods card: the ones start-up draws; and the goods
+    // screen's guarantee banner, whose four lines of text cost its first frame about 25 ms of
+    // layout on a slow phone as SVG. The others stay SVG, smaller to download, drawn only on a
+    // screen of their own.
     rasterPictures({
-      include: /[\\/]src[\\/]assets[\\/](?:cat|home|zone|badge)-[\w-]+\.svg$|bid-icon\.svg$/,
+      include:
+        /[\\/]src[\\/]assets[\\/](?:(?:cat|home|zone|badge)-[\w-]+|bid-icon|guarantee)\.svg$/,
       cacheDir: fileURLToPath(new URL('./node_modules/.cache/pictures', import.meta.url)),
     }),
     vue(),
@@ -121,6 +124,7 @@ export default defineConfig({
     // page set while the home idles, the order screen once a goods shows its buy button.
     screenFileLists({
       placeholder: '__TAVIRO_SCREEN_FILES__',
+      startUp: homeScreen,
       screens: {
         'orderInfo/main': /[\\/]src[\\/]orders[\\/]OrderInfoScreen\.vue$/,
         'homeBook/main': /[\\/]src[\\/]auction[\\/]GoodsDetailScreen\.vue$/,

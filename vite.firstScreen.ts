@@ -221,45 +221,73 @@ export function stylesInCascadeOrder(start: BuiltChunk, chunks: Map<string, Buil
   return css
 }
 
+/** Chrome's hint that every function of a file is called soon; it must open the file. */
+export const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
+
 /**
  * Writes, in place of `placeholder` (a JSON string, parsed by one chunk), the files each of `screens`
  * runs with: its chunks, then its stylesheets, named relative to the folder of the chunks. The
  * client links them into the page a few at a time while it idles, instead of all in the one task
- * where the screen is asked for. A screen that matches no chunk fails the build: the list would
- * silently be empty.
+ * where the screen is asked for. Those of its chunks that start-up does not run are marked to be
+ * compiled whole as they load (`COMPILE_ALL`). A screen that matches no chunk fails the build:
+ * the list would silently be empty.
  */
 export function screenFileLists(options: {
   placeholder: string
   screens: Record<string, RegExp>
+  /** The first window's screen: what it runs with is compiled as start-up calls it. */
+  startUp?: RegExp
 }): Plugin {
   return {
     name: 'screen-file-lists',
     apply: 'build',
-    generateBundle(_output, bundle) {
-      const chunks = new Map<string, BuiltChunk & { code: string }>()
-      for (const item of Object.values(bundle))
-        if (item.type === 'chunk')
-          chunks.set(item.fileName, item as unknown as BuiltChunk & { code: string })
-      const name = (file: string) => `./${file.slice(file.lastIndexOf('/') + 1)}`
-      // What the entry brings is in the page already (its stylesheet inline, without a link).
-      const entry = [...chunks.values()].find((c) => c.isEntry)
-      const already = entry ? chunkClosure(entry, chunks) : { files: [], css: [] }
-      const lists: Record<string, string[]> = {}
-      for (const [key, screen] of Object.entries(options.screens)) {
-        const chunk = [...chunks.values()].find(
-          (c) => c.facadeModuleId && screen.test(c.facadeModuleId),
-        )
-        if (!chunk) return this.error(`screen-file-lists: no chunk for ${screen}`)
-        const { files } = chunkClosure(chunk, chunks)
-        lists[key] = [...files, ...stylesInCascadeOrder(chunk, chunks)]
-          .filter((f) => !already.files.includes(f) && !already.css.includes(f))
-          .map(name)
-      }
-      // The placeholder is a JSON string inside a string literal, whichever quotes it wears.
-      const token = new RegExp(`(["'\`])\\\\?"${options.placeholder}\\\\?"\\1`)
-      const holder = [...chunks.values()].find((c) => token.test(c.code))
-      if (!holder) return this.error(`screen-file-lists: no chunk holds ${options.placeholder}`)
-      holder.code = holder.code.replace(token, () => JSON.stringify(JSON.stringify(lists)))
+    // After Vite's own, which opens a chunk with the list of files its imports preload: the
+    // compile hint must come first.
+    generateBundle: {
+      order: 'post',
+      handler(_output, bundle) {
+        const chunks = new Map<string, BuiltChunk & { code: string }>()
+        for (const item of Object.values(bundle))
+          if (item.type === 'chunk')
+            chunks.set(item.fileName, item as unknown as BuiltChunk & { code: string })
+        const name = (file: string) => `./${file.slice(file.lastIndexOf('/') + 1)}`
+        // What the entry brings is in the page already (its stylesheet inline, without a link).
+        const entry = [...chunks.values()].find((c) => c.isEntry)
+        const already = entry ? chunkClosure(entry, chunks) : { files: [], css: [] }
+        const first = options.startUp
+          ? [...chunks.values()].find((c) => c.moduleIds.some((id) => options.startUp!.test(id)))
+          : undefined
+        const startUp = new Set([
+          ...already.files,
+          ...(first ? chunkClosure(first, chunks).files : []),
+        ])
+        const lists: Record<string, string[]> = {}
+        const ahead = new Set<string>()
+        for (const [key, screen] of Object.entries(options.screens)) {
+          const chunk = [...chunks.values()].find(
+            (c) => c.facadeModuleId && screen.test(c.facadeModuleId),
+          )
+          if (!chunk) return this.error(`screen-file-lists: no chunk for ${screen}`)
+          const { files } = chunkClosure(chunk, chunks)
+          for (const file of files) if (!startUp.has(file)) ahead.add(file)
+          lists[key] = [...files, ...stylesInCascadeOrder(chunk, chunks)]
+            .filter((f) => !already.files.includes(f) && !already.css.includes(f))
+            .map(name)
+        }
+        // The placeholder is a JSON string inside a string literal, whichever quotes it wears.
+        const token = new RegExp(`(["'\`])\\\\?"${options.placeholder}\\\\?"\\1`)
+        const holder = [...chunks.values()].find((c) => token.test(c.code))
+        if (!holder) return this.error(`screen-file-lists: no chunk holds ${options.placeholder}`)
+        holder.code = holder.code.replace(token, () => JSON.stringify(JSON.stringify(lists)))
+        // A file so marked is compiled whole as it streams in, off the page's thread, where
+        // otherwise each function is compiled on the page's thread at its first call: that was
+        // half of the goods screen's first drawing on a slow phone. Only what is fetched ahead is
+        // marked: start-up's own files would hold the first frame compiling what it never calls.
+        for (const file of ahead) {
+          const chunk = chunks.get(file)!
+          if (!chunk.code.startsWith(COMPILE_ALL)) chunk.code = COMPILE_ALL + chunk.code
+        }
+      },
     },
   }
 }

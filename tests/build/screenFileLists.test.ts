@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { screenFileLists, type BuiltChunk } from '../../vite.firstScreen'
+import { COMPILE_ALL, screenFileLists, type BuiltChunk } from '../../vite.firstScreen'
 
 type FakeChunk = BuiltChunk & { viteMetadata: { importedCss: Set<string> }; code: string }
 
@@ -35,10 +35,10 @@ function bundleWith(placeholderCode: string) {
   return Object.fromEntries(chunks.map((c) => [c.fileName, c]))
 }
 
-function run(bundle: Record<string, FakeChunk>, screens: Record<string, RegExp>) {
-  const plugin = screenFileLists({ placeholder: '__FILES__', screens })
+function run(bundle: Record<string, FakeChunk>, screens: Record<string, RegExp>, startUp?: RegExp) {
+  const plugin = screenFileLists({ placeholder: '__FILES__', screens, startUp })
   const errors: string[] = []
-  const hook = plugin.generateBundle as (
+  const hook = (plugin.generateBundle as unknown as { handler: unknown }).handler as (
     this: { error(message: string): never },
     output: unknown,
     bundle: unknown,
@@ -83,5 +83,24 @@ describe('the files a prefetched screen runs with', () => {
     expect(run(bundleWith('var t=1'), { x: /[\\/]Goods\.vue$/ })).toEqual([
       'screen-file-lists: no chunk holds __FILES__',
     ])
+  })
+
+  it('mark for compiling whole only the chunks fetched ahead, not what start-up runs', () => {
+    const bundle = bundleWith(`JSON.parse('"__FILES__"')`)
+    // The home is start-up's screen, and the goods screen shares its popup chunk.
+    bundle['assets/Home-H.js'] = chunk('assets/Home-H.js', {
+      moduleIds: ['/app/src/browse/Home.vue'],
+      imports: ['assets/popup-P.js'],
+    })
+    bundle['assets/Goods-G.js']!.imports.push('assets/Home-H.js')
+    for (const c of Object.values(bundle)) c.code ||= `const __vite__mapDeps=1;${c.fileName}`
+    expect(run(bundle, { 'goods/main': /[\\/]Goods\.vue$/ }, /[\\/]Home\.vue$/)).toEqual([])
+    const marked = Object.values(bundle)
+      .filter((c) => c.code.startsWith(COMPILE_ALL))
+      .map((c) => c.fileName)
+    expect(marked).toEqual(['assets/Goods-G.js'])
+    expect(bundle['assets/Goods-G.js']!.code).toBe(
+      `${COMPILE_ALL}const __vite__mapDeps=1;assets/Goods-G.js`,
+    )
   })
 })
