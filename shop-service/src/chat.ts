@@ -175,7 +175,7 @@ const chatPage = `<!doctype html>
 <form class="compose" id="compose">
 <label class="hidden" for="text">留言</label>
 <textarea id="text" rows="1" maxlength="500" placeholder="请输入您的问题" required></textarea>
-<button type="submit">发送</button>
+<button type="submit" disabled>发送</button>
 </form>
 <a class="float" id="float" href="#text">咨询客服</a>
 </body>
@@ -195,6 +195,7 @@ main { flex: 1; overflow-y: auto; padding: 12px; }
 .compose { display: flex; gap: 8px; padding: 8px 12px calc(8px + env(safe-area-inset-bottom)); background: #fff; border-top: 1px solid #eceae3; }
 .compose textarea { flex: 1; min-width: 0; min-height: 44px; padding: 10px 12px; border: 1px solid #dfe3e0; border-radius: 22px; font: inherit; resize: none; }
 .compose button { min-width: 64px; min-height: 44px; border: 0; border-radius: 22px; font: inherit; color: #fff; background: #2f7d5b; }
+.compose button:disabled { opacity: 0.6; }
 .float { position: fixed; right: 12px; bottom: 84px; padding: 10px 16px; border-radius: 22px; color: #fff; background: #c0392b; text-decoration: none; }
 .hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); }
 `
@@ -214,6 +215,9 @@ const chatScript = `'use strict'
     form.hidden = true
     return
   }
+  // Sent before this script ran, the form would go nowhere (the page allows it no target) and
+  // say nothing: its button waits for the script.
+  form.querySelector('button').disabled = false
   let visitor
   try { visitor = localStorage.getItem('taviro-chat-visitor') } catch {}
   if (!visitor) {

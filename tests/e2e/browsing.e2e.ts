@@ -202,7 +202,9 @@ test('self-help, the purchase guarantee and the customer-service chat', async ({
   await expect(chat.getByRole('button', { name: '发送' })).toBeVisible()
   await expect(chat.getByText('咨询客服')).toHaveCount(0)
   await chat.getByPlaceholder('请输入您的问题').fill('这只平安扣有证书吗？')
-  await chat.getByRole('button', { name: '发送' }).tap()
+  // A click: Chromium 150's emulated touch on this button inside the app's window reaches no
+  // click (sent into the same frame laid over the home, it does), and nothing is posted.
+  await chat.getByRole('button', { name: '发送' }).click()
   await expect(chat.getByText('已收到您的留言')).toBeVisible()
   await screenChecked(who, 'customer service')
   const { conversations } = await (
