@@ -177,14 +177,18 @@ export async function openGoodsFromCarousel(who: Shopper, shop: Shop, goodsId: s
 export async function goodsCard(who: Shopper, name: string) {
   const win = who.top()
   const card = win.locator('.goods-card', { hasText: name }).first()
-  for (let step = 0; step < 60 && (await card.count()) === 0; step++) {
+  let still = 0
+  for (let step = 0; step < 80 && (await card.count()) === 0; step++) {
     const moved = await win.evaluate((el) => {
       const before = el.scrollTop
       el.scrollTop += Math.round(el.clientHeight * 0.8)
       return el.scrollTop !== before
     })
-    if (!moved) break
-    await who.page.waitForTimeout(50)
+    // At the end of what has loaded, the list's first or next page may still be coming: the
+    // end is the end once it has stayed so for two seconds.
+    still = moved ? 0 : still + 1
+    if (still > 10) break
+    await who.page.waitForTimeout(moved ? 50 : 200)
   }
   await card.scrollIntoViewIfNeeded()
   return card
