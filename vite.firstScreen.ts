@@ -30,6 +30,11 @@ export function chunkClosure(start: BuiltChunk, chunks: Map<string, BuiltChunk>)
   return { files, css }
 }
 
+/** The chunk of a screen: named by the screen, or gathering it with its parts. */
+function chunkHolding(chunks: Map<string, BuiltChunk>, screen: RegExp) {
+  return [...chunks.values()].find((c) => c.moduleIds.some((id) => screen.test(id)))
+}
+
 /**
  * The first window's screen is a lazy chunk the entry asks for only once it runs. Named in
  * index.html as preloads, it downloads beside the entry instead of after it. The links carry
@@ -46,10 +51,7 @@ export function firstScreenPreload(options: { screen: RegExp }): Plugin {
         const chunks = new Map<string, BuiltChunk>()
         for (const item of Object.values(ctx.bundle))
           if (item.type === 'chunk') chunks.set(item.fileName, item as unknown as BuiltChunk)
-        // The screen's chunk is named by the screen, or gathers it with its parts.
-        const screen = [...chunks.values()].find((c) =>
-          c.moduleIds.some((id) => options.screen.test(id)),
-        )
+        const screen = chunkHolding(chunks, options.screen)
         const entry = [...chunks.values()].find((c) => c.isEntry)
         if (!screen || !entry) {
           this.warn?.(`first-screen-preload: no chunk for ${options.screen}`)
@@ -254,9 +256,7 @@ export function screenFileLists(options: {
         // What the entry brings is in the page already (its stylesheet inline, without a link).
         const entry = [...chunks.values()].find((c) => c.isEntry)
         const already = entry ? chunkClosure(entry, chunks) : { files: [], css: [] }
-        const first = options.startUp
-          ? [...chunks.values()].find((c) => c.moduleIds.some((id) => options.startUp!.test(id)))
-          : undefined
+        const first = options.startUp && chunkHolding(chunks, options.startUp)
         const startUp = new Set([
           ...already.files,
           ...(first ? chunkClosure(first, chunks).files : []),
