@@ -39,6 +39,84 @@ function picture(
 }
 
 /**
+ * Goods pictures drawn lately, by address, oldest first, each held by an element of its own out
+ * of the page. The page keeps a picture's bytes only while an element holds them, so a card built
+ * again for goods scrolled back to would fetch its picture anew and read it in on the main
+ * thread, in the frame that brings the row: the largest part of a slow phone's heaviest scrolled
+ * frames. While a picture is held, a card's own element for it is answered from the page's memory.
+ * (The card's element itself is not the one kept: it would keep its whole card, long gone from
+ * the page, with it.) The pictures held stay within `KEPT_PICTURE_BYTES`: each counts its size
+ * where the browser tells it, and `UNKNOWN_PICTURE_BYTES` until then, or where another host's
+ * pictures keep their sizes to themselves.
+ */
+const kept = new Map<string, { holder: HTMLImageElement; bytes: number }>()
+export const KEPT_PICTURE_BYTES = 8 * 2 ** 20
+export const UNKNOWN_PICTURE_BYTES = 64 * 2 ** 10
+let keptBytes = 0
+/** The kept pictures by the address the browser fetched, which its sizes are told under. */
+const keptAt = new Map<string, string>()
+/** Sizes told lately, for pictures not held yet: their card's picture may load after. */
+const told = new Map<string, number>()
+const TOLD_SIZES = 256
+
+/** Whether a picture is held for the next card that shows it. */
+export const pictureKept = (src: string) => kept.has(src)
+
+function drop(src: string) {
+  const entry = kept.get(src)
+  if (!entry) return
+  keptBytes -= entry.bytes
+  kept.delete(src)
+  if (keptAt.get(entry.holder.src) === src) keptAt.delete(entry.holder.src)
+}
+
+if (typeof PerformanceObserver !== 'undefined')
+  try {
+    new PerformanceObserver((list) => {
+      for (const read of list.getEntries() as PerformanceResourceTiming[]) {
+        const bytes = read.decodedBodySize || read.encodedBodySize
+        if (read.initiatorType !== 'img' || !bytes) continue
+        const entry = kept.get(keptAt.get(read.name) ?? '')
+        if (entry) {
+          keptBytes += bytes - entry.bytes
+          entry.bytes = bytes
+          continue
+        }
+        told.set(read.name, bytes)
+        if (told.size > TOLD_SIZES) told.delete(told.keys().next().value!)
+      }
+    }).observe({ type: 'resource' })
+  } catch {
+    // No resource timing here: every picture counts as one of unknown size.
+  }
+
+/** Holds the picture of a card once the card's own element has read it in. */
+function keep(img: HTMLImageElement, src: string) {
+  const last = kept.get(src)
+  if (last) {
+    kept.delete(src)
+    kept.set(src, last)
+    return
+  }
+  // Only once loaded: a picture no card came near is never fetched, and one that failed is
+  // asked for again by the next card.
+  img.addEventListener('load', () => hold(src), { once: true })
+}
+
+function hold(src: string) {
+  if (kept.has(src)) return
+  // Answered from the page's memory, where the card's element has just put it.
+  const holder = new Image()
+  holder.src = src
+  const bytes = told.get(holder.src) ?? UNKNOWN_PICTURE_BYTES
+  told.delete(holder.src)
+  kept.set(src, { holder, bytes })
+  keptAt.set(holder.src, src)
+  keptBytes += bytes
+  while (keptBytes > KEPT_PICTURE_BYTES && kept.size > 1) drop(kept.keys().next().value!)
+}
+
+/**
  * Draws a goods card into its root element: the picture (with its badge), the name, the price
  * lines and the bid icon. Written straight to the page rather than through Vue: a long list
  * builds two cards every other frame while it scrolls, and the components and virtual nodes a
@@ -52,11 +130,11 @@ export function drawCard(root: HTMLElement, card: Card): void {
   root.dataset.goodsId = card.goodsId
 
   const frame = element('div', 'goods-card__picture')
-  frame.append(
-    card.picture
-      ? picture(card.picture, card.name, 'goods-card__image', { lazy: true })
-      : picture(pictures.empty, '', 'goods-card__image goods-card__image--empty'),
-  )
+  if (card.picture) {
+    const img = picture(card.picture, card.name, 'goods-card__image', { lazy: true })
+    keep(img, card.picture)
+    frame.append(img)
+  } else frame.append(picture(pictures.empty, '', 'goods-card__image goods-card__image--empty'))
   if (card.badge) {
     const { src, alt, width, height } = badges[card.badge]
     frame.append(picture(src, alt, 'goods-card__badge', { size: [width, height] }))
