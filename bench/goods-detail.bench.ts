@@ -31,12 +31,18 @@ async function openAuctionFromBanner(bench: Bench, page: Page) {
   await page.locator('section.window .van-swipe-item button').nth(at).dispatchEvent('click')
 }
 
-/** Times one tap on the home's `nth` goods card to the frame that paints the detail's headline. */
+/**
+ * Times one tap on the home's `nth` goods card to the frame that paints the detail's headline.
+ * The tap is a finger's, touch start and end at the card's middle: a driver's click would first
+ * check its target from inside the page, with listeners of its own in the very task it times.
+ */
 async function tapCard(page: Page, nth: number) {
   const card = page.locator('section.window[data-window="index"] .goods-card').nth(nth)
   await card.scrollIntoViewIfNeeded()
+  const box = await card.boundingBox()
+  if (!box) throw new Error(`goods card ${nth} is not laid out`)
   return timeTap(page, { selector: 'section.window[data-window="homeBook"] .headline' }, () =>
-    card.click(),
+    page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2),
   )
 }
 
