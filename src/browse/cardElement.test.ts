@@ -13,7 +13,6 @@ const card = (id: number): Card => ({
 /** How many pictures of unknown size the budget holds. */
 const ROOM = KEPT_PICTURE_BYTES / UNKNOWN_PICTURE_BYTES
 
-/** Draws a card and lets its picture load, as the browser does once it is near the view. */
 /** The module as a page loads it, with nothing held yet. */
 async function fresh() {
   vi.resetModules()
@@ -24,6 +23,7 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
+/** Draws a card and lets its picture load, as the browser does once it is near the view. */
 function shown(draw: (card: Card) => HTMLElement, id: number) {
   const img = draw(card(id)).querySelector<HTMLImageElement>('.goods-card__image')!
   img.dispatchEvent(new Event('load'))

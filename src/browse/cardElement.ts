@@ -53,21 +53,19 @@ const kept = new Map<string, { holder: HTMLImageElement; bytes: number }>()
 export const KEPT_PICTURE_BYTES = 8 * 2 ** 20
 export const UNKNOWN_PICTURE_BYTES = 64 * 2 ** 10
 let keptBytes = 0
-/** The kept pictures by the address the browser fetched, which its sizes are told under. */
-const keptAt = new Map<string, string>()
 /** Sizes told lately, for pictures not held yet: their card's picture may load after. */
 const told = new Map<string, number>()
 const TOLD_SIZES = 256
 
-/** Whether a picture is held for the next card that shows it. */
-export const pictureKept = (src: string) => kept.has(src)
+/**
+ * Whether a picture is held for the next card that shows it. Pictures are known by the full
+ * address the browser fetched (an element's `src`), which their sizes are told under.
+ */
+export const pictureKept = (src: string) => kept.has(new URL(src, document.baseURI).href)
 
-function drop(src: string) {
-  const entry = kept.get(src)
-  if (!entry) return
-  keptBytes -= entry.bytes
-  kept.delete(src)
-  if (keptAt.get(entry.holder.src) === src) keptAt.delete(entry.holder.src)
+function drop(address: string) {
+  keptBytes -= kept.get(address)?.bytes ?? 0
+  kept.delete(address)
 }
 
 if (typeof PerformanceObserver !== 'undefined')
@@ -76,7 +74,7 @@ if (typeof PerformanceObserver !== 'undefined')
       for (const read of list.getEntries() as PerformanceResourceTiming[]) {
         const bytes = read.decodedBodySize || read.encodedBodySize
         if (read.initiatorType !== 'img' || !bytes) continue
-        const entry = kept.get(keptAt.get(read.name) ?? '')
+        const entry = kept.get(read.name)
         if (entry) {
           keptBytes += bytes - entry.bytes
           entry.bytes = bytes
@@ -91,27 +89,27 @@ if (typeof PerformanceObserver !== 'undefined')
   }
 
 /** Holds the picture of a card once the card's own element has read it in. */
-function keep(img: HTMLImageElement, src: string) {
-  const last = kept.get(src)
+function keep(img: HTMLImageElement) {
+  const address = img.src
+  const last = kept.get(address)
   if (last) {
-    kept.delete(src)
-    kept.set(src, last)
+    kept.delete(address)
+    kept.set(address, last)
     return
   }
   // Only once loaded: a picture no card came near is never fetched, and one that failed is
   // asked for again by the next card.
-  img.addEventListener('load', () => hold(src), { once: true })
+  img.addEventListener('load', () => hold(address), { once: true })
 }
 
-function hold(src: string) {
-  if (kept.has(src)) return
+function hold(address: string) {
+  if (kept.has(address)) return
   // Answered from the page's memory, where the card's element has just put it.
   const holder = new Image()
-  holder.src = src
-  const bytes = told.get(holder.src) ?? UNKNOWN_PICTURE_BYTES
-  told.delete(holder.src)
-  kept.set(src, { holder, bytes })
-  keptAt.set(holder.src, src)
+  holder.src = address
+  const bytes = told.get(address) ?? UNKNOWN_PICTURE_BYTES
+  told.delete(address)
+  kept.set(address, { holder, bytes })
   keptBytes += bytes
   while (keptBytes > KEPT_PICTURE_BYTES && kept.size > 1) drop(kept.keys().next().value!)
 }
@@ -132,7 +130,7 @@ export function drawCard(root: HTMLElement, card: Card): void {
   const frame = element('div', 'goods-card__picture')
   if (card.picture) {
     const img = picture(card.picture, card.name, 'goods-card__image', { lazy: true })
-    keep(img, card.picture)
+    keep(img)
     frame.append(img)
   } else frame.append(picture(pictures.empty, '', 'goods-card__image goods-card__image--empty'))
   if (card.badge) {
