@@ -41,13 +41,14 @@ export function installableApp() {
     workbox: {
       // The client's code, styles, pictures and font; not settings.json, which is read fresh.
       globPatterns: ['**/*.{js,css,html,svg,webp,woff2}'],
-      globIgnores: ['**/notification-tap.js'],
+      globIgnores: ['**/notification-tap.js', '**/worker-routes.js'],
       // Only the app's own page is answered from the precache; any other address stays the
       // network's (the shop service may share the origin).
       navigateFallback: null,
       cleanupOutdatedCaches: true,
-      // A tap on a reminder: focus the app and let it open the auction zone.
-      importScripts: ['notification-tap.js'],
+      // A tap on a reminder: focus the app and let it open the auction zone. The worker's routes:
+      // what is not the client's own goes to the network without passing through the worker.
+      importScripts: ['notification-tap.js', 'worker-routes.js'],
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) =>

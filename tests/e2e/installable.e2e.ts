@@ -134,6 +134,41 @@ test('the client opens offline from its own cache; settings and service calls ne
   }
 })
 
+test('service calls and the shop pictures go past a busy worker; the client files stay its own', async ({
+  browser,
+  shop,
+}) => {
+  const { page, context } = await shopper(browser, shop)
+  await underWorker(page)
+  const picture = await page.locator('.goods-card img').first().getAttribute('src')
+  expect(picture).toBeTruthy()
+  const [worker] = context.serviceWorkers()
+  // The worker's thread is held for a second and a half (as filling its cache holds it): what
+  // passes through the worker waits for it, what the browser sends itself does not.
+  await worker!.evaluate(() => {
+    setTimeout(() => {
+      const until = Date.now() + 1500
+      while (Date.now() < until);
+    }, 0)
+  })
+  await page.waitForTimeout(100)
+  const done = await page.evaluate(async (picture) => {
+    const own = performance
+      .getEntriesByType('resource')
+      .find((e) => new URL(e.name).pathname.includes('/assets/'))!.name
+    const finished = (request: Promise<Response>) =>
+      request.then((r) => r.arrayBuffer()).then(() => performance.now())
+    const [call, shopPicture, file] = await Promise.all([
+      finished(fetch('index.php?s=/OrvaneApi/Goods/goods_new', { method: 'POST' })),
+      finished(fetch(new URL(picture, location.href).href, { cache: 'no-store' })),
+      finished(fetch(own)),
+    ])
+    return { call, shopPicture, file }
+  }, picture!)
+  expect(done.call).toBeLessThan(done.file)
+  expect(done.shopPicture).toBeLessThan(done.file)
+})
+
 test('a due reminder shows through the worker, and its tap opens a new auction zone', async ({
   browser,
   shop,
