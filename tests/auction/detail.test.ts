@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { holdFrames } from '../support/frames'
 import { consoleLines, serviceLogs } from '../support/logs'
 import { mountApp } from '../support/mountApp'
-import { scriptedService, type Scripted } from '../support/scriptedService'
+import { held, scriptedService, type Scripted } from '../support/scriptedService'
 import { aFixed, anAuction, aTimed, ok, pics, loadGoodsScreens } from './fixtures'
 
 // The screens load lazily; loaded once here, their imports resolve at once in every test.
@@ -113,6 +113,22 @@ describe('opening homeBook', () => {
       expect(root().querySelector('.headline')).not.toBeNull()
     },
   )
+
+  it.each([
+    [399, false],
+    [400, true],
+  ])('shows its spinner only for a wait a shopper notices: at %s ms, %s', async (wait, spins) => {
+    const detail = held()
+    const app = await openGoods({ 'Goods/goods_detail': () => detail.answer() })
+    await app.advance(wait)
+    expect(root().querySelector('[aria-busy="true"]')).not.toBeNull()
+    expect(root().querySelector('.van-loading') !== null).toBe(spins)
+    expect(app.text().includes('加载中…')).toBe(spins)
+    detail.release(ok(aFixed()))
+    await app.advance(400)
+    expect(root().querySelector('.van-loading')).toBeNull()
+    expect(root().querySelector('.headline')).not.toBeNull()
+  })
 
   it('shows only the guarantee picture and the similar goods for an unknown kind', async () => {
     const app = await openGoods({
