@@ -11,7 +11,7 @@ const jade = '#2f7d5b'
 export function installableApp() {
   return VitePWA({
     // A new build waits until the shopper taps the "新版本已就绪" notice; the app registers the
-    // worker itself, after the first window is up.
+    // worker itself, after the first window is up and once the shopper pauses.
     registerType: 'prompt',
     injectRegister: false,
     manifestFilename: 'manifest.webmanifest',

@@ -4,7 +4,7 @@ import { createFrame } from './frame/frame'
 import { firstCalls } from './firstCalls'
 import { fetchTransport, withEarlyReplies, type EarlyReplies } from './frame/serviceClient'
 import { readSettings } from './frame/settings'
-import { inSpareTime } from './frame/spareTime'
+import { inSpareTime, whenStill } from './frame/spareTime'
 import { webPlatform } from './platform/web'
 import { screenLoader } from './screens'
 import './styles/app.css'
@@ -57,6 +57,9 @@ const afterNextPaint = () =>
 
 /** Marks where the home has gone idle: what is fetched from here on is fetched in spare time. */
 const IDLE_MARK = 'taviro:idle'
+
+/** How long the shopper leaves the page alone before the offline worker is installed. */
+const WORKER_AFTER_STILL_MS = 3000
 
 /** Runs `run` once, on the first touch, scroll, wheel or key anywhere in the page. */
 function firstGesture(run: () => void) {
@@ -133,13 +136,19 @@ async function boot() {
     performance.mark(IDLE_MARK)
     if (!saveData) goodsScreen()
   })
-  // The worker that keeps the client's files offline: after the first window, out of the entry.
+  // The worker that keeps the client's files offline: after the first window, out of the entry,
+  // and once the shopper pauses. Installed, it fills its cache with every file of the client, some
+  // 190 one after the other; done in the first seconds, that came with a slow phone's first taps
+  // on the goods cards and held each about 60 ms. It is for a later start, so it can wait.
   if ('serviceWorker' in navigator) {
-    soon(
-      () =>
-        void import('./platform/web/serviceWorker')
-          .then(({ registerServiceWorker }) => registerServiceWorker())
-          .catch(() => undefined),
+    soon(() =>
+      whenStill(
+        WORKER_AFTER_STILL_MS,
+        () =>
+          void import('./platform/web/serviceWorker')
+            .then(({ registerServiceWorker }) => registerServiceWorker())
+            .catch(() => undefined),
+      ),
     )
   }
 }
