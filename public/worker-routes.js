@@ -1,9 +1,8 @@
 // Loaded into the generated service worker. The worker answers only the client's own files: its
 // pages, its code and pictures, and settings.json. Every other request (service calls, the
 // shop's pictures, another host) is sent to the network by the browser itself, never through
-// the worker, which answers none of them anyway. Through the worker, each waited its turn behind
-// the worker's own work: filling its cache, some 190 files one after the other, ran just when a
-// shopper taps a first goods card, and held its goods_detail call about 60 ms on a slow phone.
+// the worker, which answers none of them anyway: through it, each waited for the worker's thread,
+// all the while that thread was busy (filling its cache is 190 files, one after the other).
 self.addEventListener('install', (event) => {
   // Browsers without the routing API send everything through the worker, as before.
   if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return

@@ -4,7 +4,7 @@ import { createFrame } from './frame/frame'
 import { firstCalls } from './firstCalls'
 import { fetchTransport, withEarlyReplies, type EarlyReplies } from './frame/serviceClient'
 import { readSettings } from './frame/settings'
-import { inSpareTime, whenStill } from './frame/spareTime'
+import { inSpareTime, SHOPPER_INPUTS, whenStill } from './frame/spareTime'
 import { webPlatform } from './platform/web'
 import { screenLoader } from './screens'
 import './styles/app.css'
@@ -63,13 +63,13 @@ const WORKER_AFTER_STILL_MS = 3000
 
 /** Runs `run` once, on the first touch, scroll, wheel or key anywhere in the page. */
 function firstGesture(run: () => void) {
-  const kinds = ['pointerdown', 'scroll', 'wheel', 'keydown'] as const
   const once = () => {
-    for (const kind of kinds) window.removeEventListener(kind, once, true)
+    for (const kind of SHOPPER_INPUTS) window.removeEventListener(kind, once, true)
     run()
   }
   // Captured at the window: scrolls of the windows' own boxes do not bubble up to it.
-  for (const kind of kinds) window.addEventListener(kind, once, { capture: true, passive: true })
+  for (const kind of SHOPPER_INPUTS)
+    window.addEventListener(kind, once, { capture: true, passive: true })
 }
 
 function showBootError(problem: string) {

@@ -10,7 +10,8 @@ export function inSpareTime(run: () => void, timeout = 2000, otherwise = 200): v
   else setTimeout(run, otherwise)
 }
 
-const INPUTS = ['pointerdown', 'scroll', 'wheel', 'keydown'] as const
+/** What a shopper does to the page: a touch, a scroll, a wheel, a key. */
+export const SHOPPER_INPUTS = ['pointerdown', 'scroll', 'wheel', 'keydown'] as const
 
 /**
  * Runs `run` once the shopper has left the page alone for `ms`: every touch, scroll, wheel or key
@@ -23,9 +24,10 @@ export function whenStill(ms: number, run: () => void, target: EventTarget = win
     timer = setTimeout(done, ms)
   }
   function done() {
-    for (const kind of INPUTS) target.removeEventListener(kind, again, true)
+    for (const kind of SHOPPER_INPUTS) target.removeEventListener(kind, again, true)
     run()
   }
   // Captured: the windows' own scrolls do not bubble up to the page.
-  for (const kind of INPUTS) target.addEventListener(kind, again, { capture: true, passive: true })
+  for (const kind of SHOPPER_INPUTS)
+    target.addEventListener(kind, again, { capture: true, passive: true })
 }
