@@ -131,15 +131,33 @@ async function placeOnBack(phone: BarePhone, card: string) {
   return { before, after, kept: before.top === after.top && before.card === after.card }
 }
 
+/**
+ * A pass, with the main thread's busy time a frame beside it: the same build's passes read from
+ * about 12 to 28 ms on this machine's slow and fast minutes, and a pass of many frames over 50 ms
+ * is told from a slow minute only by this.
+ */
+async function timedPass(phone: BarePhone) {
+  const busy = async () => {
+    const { metrics } = await phone.send<{ metrics: { name: string; value: number }[] }>(
+      'Performance.getMetrics',
+    )
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
+  }
+  const before = await busy()
+  const result = await pass(phone)
+  const mainThreadMsPerFrame = round((((await busy()) - before) * 1000) / result.frames, 1)
+  return { ...result, mainThreadMsPerFrame }
+}
+
 async function measure(open: (phone: BarePhone) => Promise<void>, card: string, init = '') {
   const phone = await openBarePhone(THROTTLE, ['window.__name = (f) => f', init].filter(Boolean))
   try {
     await open(phone)
     await phone.send('Performance.enable')
-    const first = await pass(phone)
+    const first = await timedPass(phone)
     const heapBefore = await heapMB(phone)
     const passes = []
-    for (let i = 0; i < JUDGED_PASSES; i++) passes.push(await pass(phone))
+    for (let i = 0; i < JUDGED_PASSES; i++) passes.push(await timedPass(phone))
     const heapAfter = await heapMB(phone)
     const place = await placeOnBack(phone, card)
     return {

@@ -122,6 +122,13 @@ export function report(): string {
         at(lists, 'meets', name, 'noFrameOver50Ms'),
       )
       add(
+        `${label}: main thread busy a frame, 4x, each pass (ms; how fast the machine ran)`,
+        passes.map((p) => at(p, 'mainThreadMsPerFrame')).join(', '),
+        undefined,
+        '',
+        '',
+      )
+      add(
         `${label}: DOM nodes at the end`,
         at(lists, name, 'domNodesAtEnd'),
         undefined,
