@@ -17,12 +17,17 @@ const OVER_50_MS = 51
 // row in the next, over the same work (the machine's doing), so one pass alone is a draw.
 const JUDGED_PASSES = 3
 
-async function heapMB(phone: BarePhone) {
-  await phone.send('HeapProfiler.collectGarbage')
+/** The page's performance metrics now, by name (0 for one Chromium does not report). */
+async function metricsOf(phone: BarePhone) {
   const { metrics } = await phone.send<{ metrics: { name: string; value: number }[] }>(
     'Performance.getMetrics',
   )
-  const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
+  return (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
+}
+
+async function heapMB(phone: BarePhone) {
+  await phone.send('HeapProfiler.collectGarbage')
+  const of = await metricsOf(phone)
   return { heapMB: round(of('JSHeapUsedSize') / 2 ** 20, 2), nodes: of('Nodes') }
 }
 
@@ -137,12 +142,7 @@ async function placeOnBack(phone: BarePhone, card: string) {
  * is told from a slow minute only by this.
  */
 async function timedPass(phone: BarePhone) {
-  const busy = async () => {
-    const { metrics } = await phone.send<{ metrics: { name: string; value: number }[] }>(
-      'Performance.getMetrics',
-    )
-    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
-  }
+  const busy = async () => (await metricsOf(phone))('TaskDuration')
   const before = await busy()
   const result = await pass(phone)
   const mainThreadMsPerFrame = round((((await busy()) - before) * 1000) / result.frames, 1)
