@@ -24,8 +24,12 @@ export function quietAfter(ms: number, quiet: () => void) {
   let timer: ReturnType<typeof setTimeout> | undefined
   const check = () => {
     const left = last + ms - Date.now()
-    timer = left > 0 ? setTimeout(check, left) : undefined
-    if (timer === undefined) quiet()
+    if (left > 0) {
+      timer = setTimeout(check, left)
+      return
+    }
+    timer = undefined
+    quiet()
   }
   return {
     poke() {
